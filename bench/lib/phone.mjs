@@ -1,0 +1,85 @@
+// One measured page load on a phone-sized, CPU-throttled, cold-cache Chromium context.
+import { chromium } from 'playwright-core'
+
+export const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function launchBrowser(executablePath) {
+  return chromium.launch({ executablePath, headless: true, args: launchArgs })
+}
+
+/**
+ * Runs in the page before any of its scripts. The moment a button with the wanted name is in
+ * layout (non-zero box, not hidden), it records performance.now() — measured from navigation
+ * start — and the JS/CSS the page had finished loading by then. Overlays above the button are
+ * ignored on purpose: the launch screen covers the entry screen while it renders.
+ */
+function installButtonWatch(name) {
+  const squash = (s) => (s || '').replace(/\s+/g, '')
+  const wanted = squash(name)
+  const check = () => {
+    if (window.__benchSeen) return true
+    for (const el of document.querySelectorAll('button, [role="button"]')) {
+      if (!squash(el.getAttribute('aria-label') || el.textContent).includes(wanted)) continue
+      const box = el.getBoundingClientRect()
+      if (box.width <= 0 || box.height <= 0) continue
+      if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue
+      window.__benchSeen = {
+        at: performance.now(),
+        resources: performance.getEntriesByType('resource').map((entry) => entry.name),
+      }
+      return true
+    }
+    return false
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
+  const frame = () => {
+    if (!check()) requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/**
+ * Loads `url` in a fresh context with the cache off and the CPU slowed `cpuSlowdown` times, and
+ * waits for the button named `buttonName`.
+ * @returns {Promise<{ ms: number, resources: string[] }>}
+ */
+export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, timeoutMs = 30_000 }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await page.addInitScript(installButtonWatch, buttonName)
+    await page.goto(url, { waitUntil: 'commit' })
+    let seen
+    try {
+      seen = await page.waitForFunction(() => window.__benchSeen, null, { timeout: timeoutMs })
+    } catch (err) {
+      if (!/Timeout/i.test(String(err))) throw err
+      throw new Error(
+        `no visible button named "${buttonName}" at ${url} within ${timeoutMs / 1000} s ` +
+          `(page title "${await page.title().catch(() => '?')}"). Does the entry screen render it yet?`,
+      )
+    }
+    const { at, resources } = await seen.jsonValue()
+    return { ms: at, resources }
+  } finally {
+    await context.close()
+  }
+}

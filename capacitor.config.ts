@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'cn.norvane.attendant',
+  appName: 'Norvane护理员',
+  webDir: 'dist',
+  plugins: {
+    // The WebView's origin is localhost: the back-end's session cookie only survives in the
+    // native cookie store, which needs native HTTP and cookies patched into fetch/XHR.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+    // The app hides the splash itself, 3000 ms after launch.
+    SplashScreen: { launchAutoHide: false },
+  },
+}
+
+export default config

@@ -1,0 +1,625 @@
+// Draws every static picture of the app from the SVG sources below and writes them as PNG
+// files under src/static/. Re-run with `node scripts/draw-static.mjs` after changing a drawing;
+// the output is byte-stable on one machine, so an unchanged drawing leaves git clean.
+//
+// Rendering goes through the system Chromium (never a downloaded browser) at twice the logical
+// size so that the pictures stay sharp on phone screens.
+
+import { mkdir, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { deflateSync } from 'node:zlib'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT_DIR = join(ROOT, 'src', 'static')
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const SCALE = 2
+
+// Palette. PRIMARY passes 4.5:1 against white, so the same colour serves text and icons.
+const PRIMARY = '#1565c0'
+const PRIMARY_BRIGHT = '#2f86eb'
+const PRIMARY_TINT = '#e6f0fc'
+const PRIMARY_SOFT = '#c5dbf6'
+const GOLD = '#bd9540'
+const GOLD_LIGHT = '#e2c27a'
+const GREY = '#7a7f87'
+const GREY_RING = '#c8c9cc'
+const INK = '#1b2a3a'
+const INK_SOFT = '#66707c'
+
+const SANS = "'Noto Sans CJK SC', 'Noto Sans CJK', 'Liberation Sans', 'DejaVu Sans', sans-serif"
+
+const svg = (w, h, body, defs = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+  (defs ? `<defs>${defs}</defs>` : '') +
+  body +
+  '</svg>'
+
+// ---------------------------------------------------------------------------------------------
+// The Norvane mark: a heart with a cross, cradled by a gold crescent (the caring hand).
+// Drawn in a 120 × 120 box; callers scale it with a transform.
+
+const HEART =
+  'M60 72 C60 72 31 55 31 35 C31 24.5 38.5 17 47.5 17 C53 17 57.2 20 60 24 ' +
+  'C62.8 20 67 17 72.5 17 C81.5 17 89 24.5 89 35 C89 55 60 72 60 72 Z'
+const CROSS =
+  'M56.5 28 h7 a1.5 1.5 0 0 1 1.5 1.5 V35.5 h6 a1.5 1.5 0 0 1 1.5 1.5 v6 a1.5 1.5 0 0 1 -1.5 1.5 ' +
+  'h-6 V50.5 a1.5 1.5 0 0 1 -1.5 1.5 h-7 a1.5 1.5 0 0 1 -1.5 -1.5 V44.5 h-6 a1.5 1.5 0 0 1 -1.5 -1.5 ' +
+  'v-6 a1.5 1.5 0 0 1 1.5 -1.5 h6 V29.5 a1.5 1.5 0 0 1 1.5 -1.5 Z'
+// Tapered at both tips and widest under the heart, rising to the heart's sides like cupped hands.
+const CRADLE = 'M19 52 C21 94 99 94 101 52 C93 80 27 80 19 52 Z'
+// Visual centre of heart + cradle, so every variant can centre the mark in its own box.
+const MARK_CENTRE_Y = 50.5
+
+// The cradle is two hands meeting under the heart: a mask cuts a narrow gap at the bottom.
+const HANDS_GAP =
+  '<mask id="handsGap" maskUnits="userSpaceOnUse" x="0" y="0" width="120" height="120">' +
+  '<rect width="120" height="120" fill="#ffffff"/>' +
+  '<path d="M58.6 70 L61.4 70 L61.4 100 L58.6 100 Z" fill="#000000"/>' +
+  '</mask>'
+
+function mark({ heart, cross, cradle }, scale) {
+  return (
+    HANDS_GAP +
+    `<g transform="translate(60 60) scale(${scale}) translate(-60 -${MARK_CENTRE_Y})">` +
+    `<path d="${HEART}" fill="${heart}"/>` +
+    `<path d="${CROSS}" fill="${cross}"/>` +
+    `<path d="${CRADLE}" fill="${cradle}" stroke="${cradle}" stroke-width="2" stroke-linejoin="round" mask="url(#handsGap)"/>` +
+    '</g>'
+  )
+}
+
+const markGradient = (id) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
+  `<stop offset="0" stop-color="${PRIMARY_BRIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/>` +
+  '</linearGradient>'
+
+// Entry screen: the full mark on a rounded square.
+function logo(size) {
+  const k = size / 120
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${k})">` +
+      `<rect width="120" height="120" rx="28" fill="url(#bg)"/>` +
+      mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.86) +
+      '</g>',
+    markGradient('bg'),
+  )
+}
+
+// Sign-in pages sit on white: primary mark on a pale disc, no heavy block of colour.
+function codeLogo(size) {
+  const k = size / 120
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${k})">` +
+      `<circle cx="60" cy="60" r="60" fill="${PRIMARY_TINT}"/>` +
+      mark({ heart: PRIMARY, cross: '#ffffff', cradle: GOLD }, 0.8) +
+      '</g>',
+  )
+}
+
+// One-click page: a solid disc, smaller than the entry mark.
+function uniLogo(size) {
+  const k = size / 120
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${k})">` +
+      `<circle cx="60" cy="60" r="60" fill="url(#bg)"/>` +
+      mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.78) +
+      '</g>',
+    markGradient('bg'),
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tab bar icons, 28 × 28. The normal state is a grey outline; the active state is filled.
+
+const lineStyle = (colour) =>
+  `fill="none" stroke="${colour}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`
+
+const HOUSE_BODY = 'M6.5 12.2 V22 a2 2 0 0 0 2 2 H19.5 a2 2 0 0 0 2 -2 V12.2'
+const HOUSE_ROOF = 'M3.8 13.6 L14 4.8 L24.2 13.6'
+const HOUSE_SOLID =
+  'M14 4.8 L24.2 13.6 H21.5 V22 a2 2 0 0 1 -2 2 H8.5 a2 2 0 0 1 -2 -2 V13.6 H3.8 Z'
+
+function tabHome(active) {
+  if (!active) {
+    return svg(
+      28,
+      28,
+      `<path d="${HOUSE_ROOF}" ${lineStyle(GREY)}/>` +
+        `<path d="${HOUSE_BODY}" ${lineStyle(GREY)}/>` +
+        `<path d="M11.5 24 V18.5 a1 1 0 0 1 1 -1 h3 a1 1 0 0 1 1 1 V24" ${lineStyle(GREY)}/>`,
+    )
+  }
+  return svg(
+    28,
+    28,
+    `<path d="${HOUSE_SOLID}" fill="${PRIMARY}" stroke="${PRIMARY}" stroke-width="2" stroke-linejoin="round"/>` +
+      `<rect x="11.5" y="17" width="5" height="7.5" rx="1.2" fill="#ffffff"/>`,
+  )
+}
+
+const BOARD_OPEN =
+  'M10 5.5 H8.5 a2.5 2.5 0 0 0 -2.5 2.5 V22 a2.5 2.5 0 0 0 2.5 2.5 H19.5 a2.5 2.5 0 0 0 2.5 -2.5 ' +
+  'V8 a2.5 2.5 0 0 0 -2.5 -2.5 H18'
+
+function tabOrder(active) {
+  if (!active) {
+    return svg(
+      28,
+      28,
+      `<path d="${BOARD_OPEN}" ${lineStyle(GREY)}/>` +
+        `<rect x="10" y="3.5" width="8" height="4" rx="1.5" ${lineStyle(GREY)}/>` +
+        `<path d="M10.5 12.5 H17.5 M10.5 16.5 H17.5 M10.5 20.5 H14.5" ${lineStyle(GREY)}/>`,
+    )
+  }
+  return svg(
+    28,
+    28,
+    `<rect x="5" y="4.5" width="18" height="21" rx="3" fill="${PRIMARY}"/>` +
+      `<rect x="9.5" y="2.5" width="9" height="5.5" rx="2" fill="${PRIMARY}" stroke="#ffffff" stroke-width="1.5"/>` +
+      `<path d="M10.5 12.5 H17.5 M10.5 16.5 H17.5 M10.5 20.5 H14.5" ${lineStyle('#ffffff')}/>`,
+  )
+}
+
+const PERSON_BODY = 'M5.5 24 C5.5 19 9.3 16 14 16 C18.7 16 22.5 19 22.5 24 Z'
+
+function tabMy(active) {
+  if (!active) {
+    return svg(
+      28,
+      28,
+      `<circle cx="14" cy="9.5" r="4.5" ${lineStyle(GREY)}/>` + `<path d="${PERSON_BODY}" ${lineStyle(GREY)}/>`,
+    )
+  }
+  return svg(
+    28,
+    28,
+    `<circle cx="14" cy="9.5" r="5.5" fill="${PRIMARY}"/>` +
+      `<path d="${PERSON_BODY}" fill="${PRIMARY}" stroke="${PRIMARY}" stroke-width="2" stroke-linejoin="round"/>`,
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Round check box of the agreement row, 20 × 20.
+
+const checked = () =>
+  svg(
+    20,
+    20,
+    `<circle cx="10" cy="10" r="9.5" fill="${PRIMARY}"/>` +
+      `<path d="M5.8 10.3 L8.7 13.1 L14.3 7.2" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+
+const unchecked = () =>
+  svg(20, 20, `<circle cx="10" cy="10" r="9" fill="#ffffff" stroke="${GREY_RING}" stroke-width="1.5"/>`)
+
+// ---------------------------------------------------------------------------------------------
+// Maintenance illustration, 240 × 180: a phone whose screen shows a gear at work, with a wrench.
+
+function gearPath(cx, cy, rOuter, rRoot, teeth) {
+  const points = []
+  const step = (Math.PI * 2) / teeth
+  for (let i = 0; i < teeth; i++) {
+    const a = i * step - Math.PI / 2
+    // Each tooth: root → flank up → flat top → flank down; the top is narrower than the gap.
+    const at = (r, t) => [cx + r * Math.cos(a + t * step), cy + r * Math.sin(a + t * step)]
+    points.push(at(rRoot, -0.3), at(rOuter, -0.18), at(rOuter, 0.18), at(rRoot, 0.3))
+  }
+  return 'M' + points.map(([x, y]) => `${x.toFixed(2)} ${y.toFixed(2)}`).join(' L') + ' Z'
+}
+
+function sysMaintain() {
+  const wrench =
+    // Open-ended wrench along +x, head at the origin; the notch is cut by the mask below.
+    `<g transform="translate(170 128) rotate(-40)">` +
+    `<g mask="url(#wrenchCut)">` +
+    `<circle cx="0" cy="0" r="11" fill="${GOLD}"/>` +
+    `<rect x="4" y="-4.5" width="46" height="9" rx="4.5" fill="${GOLD}"/>` +
+    '</g>' +
+    `<circle cx="44" cy="0" r="2" fill="#ffffff"/>` +
+    '</g>'
+  const defs =
+    `<mask id="wrenchCut" maskUnits="userSpaceOnUse" x="-20" y="-20" width="80" height="40">` +
+    `<rect x="-20" y="-20" width="80" height="40" fill="#ffffff"/>` +
+    `<rect x="-14" y="-4" width="12" height="8" rx="1" fill="#000000"/>` +
+    '</mask>'
+  return svg(
+    240,
+    180,
+    // soft backdrop and floor shadow
+    `<ellipse cx="120" cy="92" rx="104" ry="74" fill="${PRIMARY_TINT}"/>` +
+      `<ellipse cx="120" cy="160" rx="62" ry="6" fill="${PRIMARY_SOFT}"/>` +
+      // little sparkles in the backdrop
+      `<path d="M40 50 v10 M35 55 h10" stroke="${GOLD_LIGHT}" stroke-width="2.5" stroke-linecap="round"/>` +
+      `<path d="M204 96 v8 M200 100 h8" stroke="${PRIMARY_SOFT}" stroke-width="2.5" stroke-linecap="round"/>` +
+      `<circle cx="56" cy="122" r="4" fill="${PRIMARY_SOFT}"/>` +
+      `<circle cx="190" cy="36" r="3" fill="${GOLD_LIGHT}"/>` +
+      // phone
+      `<rect x="88" y="30" width="64" height="124" rx="11" fill="#ffffff" stroke="${PRIMARY}" stroke-width="3"/>` +
+      `<rect x="95" y="42" width="50" height="96" rx="5" fill="${PRIMARY_TINT}"/>` +
+      `<path d="M113 36 h14" stroke="${PRIMARY_SOFT}" stroke-width="2.5" stroke-linecap="round"/>` +
+      `<circle cx="120" cy="146" r="3" fill="${PRIMARY_SOFT}"/>` +
+      // big gear on the screen, small gear turning beside it
+      `<path d="${gearPath(120, 78, 18, 14, 10)}" fill="${PRIMARY}" stroke="${PRIMARY}" stroke-width="1.5" stroke-linejoin="round"/>` +
+      `<circle cx="120" cy="78" r="6" fill="${PRIMARY_TINT}"/>` +
+      `<path d="${gearPath(66, 72, 12, 9, 8)}" fill="${PRIMARY_SOFT}" stroke="${PRIMARY_SOFT}" stroke-width="1" stroke-linejoin="round"/>` +
+      `<circle cx="66" cy="72" r="3.5" fill="${PRIMARY_TINT}"/>` +
+      // progress bar
+      `<rect x="103" y="110" width="34" height="6" rx="3" fill="${PRIMARY_SOFT}"/>` +
+      `<rect x="103" y="110" width="21" height="6" rx="3" fill="${GOLD}"/>` +
+      `<rect x="108" y="122" width="24" height="4" rx="2" fill="${PRIMARY_SOFT}"/>` +
+      wrench,
+    defs,
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Launch screen, 390 × 844 (opaque: it is the first thing on screen).
+
+function launch() {
+  const w = 390
+  const h = 844
+  const markSize = 112
+  const mx = (w - markSize) / 2
+  const my = 290
+  const k = markSize / 120
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#f7faff"/>` +
+      `<circle cx="372" cy="70" r="130" fill="#eef4fd"/>` +
+      `<circle cx="10" cy="800" r="150" fill="#eef4fd"/>` +
+      `<g transform="translate(${mx} ${my}) scale(${k})">` +
+      `<rect width="120" height="120" rx="28" fill="url(#bg)"/>` +
+      mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.86) +
+      '</g>' +
+      // letter-spacing also trails the last glyph, so each line moves right by half a space to
+      // stay centred
+      `<text x="${w / 2 + 0.75}" y="${my + markSize + 58}" text-anchor="middle" font-family="${SANS}" ` +
+      `font-size="36" font-weight="700" letter-spacing="1.5" fill="${INK}">Norvane</text>` +
+      `<rect x="${w / 2 - 14}" y="${my + markSize + 76}" width="28" height="3" rx="1.5" fill="${GOLD}"/>` +
+      `<text x="${w / 2 + 2.5}" y="${my + markSize + 110}" text-anchor="middle" font-family="${SANS}" ` +
+      `font-size="17" letter-spacing="5" fill="${INK_SOFT}">护理员工作台</text>`,
+    markGradient('bg'),
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Update popup: background card (300 × 360) and its title (160 × 40).
+// The card's top band is blue with a rocket on the right; the title and version texts sit on
+// the left of the band, the release notes and buttons on the white lower part.
+
+function updateBackground() {
+  const w = 300
+  const h = 360
+  const band = 'M0 16 a16 16 0 0 1 16 -16 H284 a16 16 0 0 1 16 16 V138 Q220 172 150 158 Q70 142 0 166 Z'
+  const rocket =
+    `<g transform="translate(226 78) rotate(40)">` +
+    // flame: a teardrop pointing back from the nozzle
+    `<path d="M-9 33 Q-9 50 0 64 Q9 50 9 33 Z" fill="${GOLD_LIGHT}"/>` +
+    `<path d="M-4.5 33 Q-4.5 44 0 53 Q4.5 44 4.5 33 Z" fill="#ffffff"/>` +
+    // fins
+    `<path d="M-14 4 Q-27 16 -25 35 L-13 29 Z" fill="${GOLD}"/>` +
+    `<path d="M14 4 Q27 16 25 35 L13 29 Z" fill="${GOLD}"/>` +
+    // body with a rounded nose
+    `<path d="M0 -42 C9 -42 15 -26 15 -6 L13.5 33 H-13.5 L-15 -6 C-15 -26 -9 -42 0 -42 Z" fill="#ffffff"/>` +
+    `<path d="M-13.7 27 H13.7 L13.5 33 H-13.5 Z" fill="${PRIMARY_SOFT}"/>` +
+    `<circle cx="0" cy="-8" r="7.5" fill="${PRIMARY}"/>` +
+    `<circle cx="0" cy="-8" r="4.5" fill="${PRIMARY_BRIGHT}"/>` +
+    '</g>'
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" rx="16" fill="#ffffff"/>` +
+      `<path d="${band}" fill="url(#band)"/>` +
+      // clouds (cut by the band's wavy edge) and speed lines behind the rocket
+      `<g clip-path="url(#bandClip)" fill="#ffffff" opacity="0.2">` +
+      `<path d="M188 170 a16 16 0 0 1 24 -22 a22 22 0 0 1 40 2 a16 16 0 0 1 28 14 a12 12 0 0 1 20 6 Z"/>` +
+      `<path d="M-10 176 a16 16 0 0 1 30 -14 a20 20 0 0 1 38 6 Z"/>` +
+      '</g>' +
+      // speed lines trail behind the tail, along the rocket's heading
+      `<path d="M184 124 l10 -12 M200 140 l7 -8.5 M262 118 l8 -9.5" stroke="#ffffff" stroke-opacity="0.45" stroke-width="3" stroke-linecap="round"/>` +
+      `<circle cx="282" cy="112" r="3" fill="#ffffff" opacity="0.5"/>` +
+      `<circle cx="186" cy="30" r="2.5" fill="${GOLD_LIGHT}"/>` +
+      rocket,
+    `<clipPath id="bandClip"><path d="${band}"/></clipPath>` +
+      `<linearGradient id="band" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="${PRIMARY_BRIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/>` +
+      '</linearGradient>',
+  )
+}
+
+function updateTitle() {
+  return svg(
+    160,
+    40,
+    // a soft gold stroke under the words, low enough not to touch the glyphs
+    `<path d="M4 36 Q64 31 132 35.5" stroke="${GOLD_LIGHT}" stroke-width="3.5" stroke-linecap="round" fill="none"/>` +
+      `<text x="2" y="28" font-family="${SANS}" font-size="26" font-weight="700" letter-spacing="1" fill="#ffffff">发现新版本</text>` +
+      `<path d="M150 6 Q151 11 156 12 Q151 13 150 18 Q149 13 144 12 Q149 11 150 6 Z" fill="${GOLD_LIGHT}"/>` +
+      `<circle cx="153" cy="25" r="1.8" fill="#ffffff" opacity="0.8"/>`,
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Default avatar, 64 × 64.
+
+const avatar = () =>
+  svg(
+    64,
+    64,
+    `<clipPath id="disc"><circle cx="32" cy="32" r="32"/></clipPath>` +
+      `<g clip-path="url(#disc)">` +
+      `<rect width="64" height="64" fill="#eceff3"/>` +
+      `<circle cx="32" cy="25" r="11" fill="#b9bfc8"/>` +
+      `<path d="M10 64 C10 48 20 41 32 41 C44 41 54 48 54 64 Z" fill="#b9bfc8"/>` +
+      '</g>',
+  )
+
+// ---------------------------------------------------------------------------------------------
+// Smaller files. Chromium writes 32-bit PNGs and dithers gradients, which makes even flat
+// drawings heavy. Every picture is re-encoded as an indexed PNG: exactly when it has at most 256
+// colours, otherwise through a median-cut palette refined by a few k-means rounds. A palette
+// is refused, and the 32-bit file kept, when any pixel strays far or more than a few scattered
+// edge pixels stray noticeably, so no picture can silently lose quality.
+
+const MAX_CHANNEL_ERROR = 24
+const NOTICEABLE_ERROR = 8
+const MAX_NOTICEABLE_SHARE = 0.001
+
+// Premultiplied channels: colour differences under low alpha matter less on screen.
+function premultiplied(key) {
+  const r = key >>> 24
+  const g = (key >>> 16) & 255
+  const b = (key >>> 8) & 255
+  const a = key & 255
+  return [(r * a) / 255, (g * a) / 255, (b * a) / 255, a]
+}
+
+function histogram(data) {
+  const counts = new Map()
+  for (let i = 0; i < data.length; i += 4) {
+    // Every fully transparent pixel is the same pixel, whatever colour it nominally carries.
+    const key = data[i + 3] === 0 ? 0 : data.readUInt32BE(i)
+    counts.set(key, (counts.get(key) || 0) + 1)
+  }
+  return [...counts].map(([key, count]) => ({ key, count, v: premultiplied(key) }))
+}
+
+function medianCut(colours, size) {
+  const boxes = [colours]
+  const spread = (box) => {
+    let best = { channel: 0, range: -1 }
+    for (let c = 0; c < 4; c++) {
+      let lo = Infinity
+      let hi = -Infinity
+      for (const { v } of box) {
+        if (v[c] < lo) lo = v[c]
+        if (v[c] > hi) hi = v[c]
+      }
+      if (hi - lo > best.range) best = { channel: c, range: hi - lo }
+    }
+    return best
+  }
+  while (boxes.length < size) {
+    let pick = -1
+    let pickScore = 0
+    let pickChannel = 0
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return
+      const { channel, range } = spread(box)
+      const weight = box.reduce((n, c) => n + c.count, 0)
+      const score = range * range * Math.sqrt(weight)
+      if (score > pickScore) [pick, pickScore, pickChannel] = [i, score, channel]
+    })
+    if (pick < 0) break
+    const box = boxes[pick].sort((x, y) => x.v[pickChannel] - y.v[pickChannel])
+    const total = box.reduce((n, c) => n + c.count, 0)
+    let seen = 0
+    let cut = 1
+    for (; cut < box.length - 1; cut++) {
+      seen += box[cut - 1].count
+      if (seen >= total / 2) break
+    }
+    boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut))
+  }
+  return boxes.map((box) => mean(box))
+}
+
+function mean(members) {
+  const sum = [0, 0, 0, 0]
+  let n = 0
+  for (const { v, count } of members) {
+    for (let c = 0; c < 4; c++) sum[c] += v[c] * count
+    n += count
+  }
+  return sum.map((x) => x / n)
+}
+
+function nearest(palette, v) {
+  let best = 0
+  let bestD = Infinity
+  for (let i = 0; i < palette.length; i++) {
+    const p = palette[i]
+    const d = (p[0] - v[0]) ** 2 + (p[1] - v[1]) ** 2 + (p[2] - v[2]) ** 2 + (p[3] - v[3]) ** 2
+    if (d < bestD) [best, bestD] = [i, d]
+  }
+  return best
+}
+
+// Palette entries as straight (non-premultiplied) RGBA bytes.
+function toStraight(p) {
+  const a = Math.round(p[3])
+  if (a === 0) return [0, 0, 0, 0]
+  const un = (x) => Math.max(0, Math.min(255, Math.round((x * 255) / p[3])))
+  return [un(p[0]), un(p[1]), un(p[2]), a]
+}
+
+function buildPalette(colours) {
+  if (colours.length <= 256) {
+    return { palette: colours.map(({ key }) => toStraight(premultiplied(key))), exact: true }
+  }
+  let palette = medianCut(colours, 256)
+  for (let round = 0; round < 6; round++) {
+    const groups = palette.map(() => [])
+    for (const colour of colours) groups[nearest(palette, colour.v)].push(colour)
+    palette = groups.map((g, i) => (g.length ? mean(g) : palette[i]))
+  }
+  // Snap to bytes before mapping, so the error is measured against what the file will hold.
+  return { palette: palette.map(toStraight), exact: false }
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function chunk(type, body) {
+  const head = Buffer.from(type, 'ascii')
+  let crc = 0xffffffff
+  for (const byte of Buffer.concat([head, body])) crc = CRC_TABLE[(crc ^ byte) & 255] ^ (crc >>> 8)
+  const out = Buffer.alloc(12 + body.length)
+  out.writeUInt32BE(body.length, 0)
+  head.copy(out, 4)
+  body.copy(out, 8)
+  out.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 8 + body.length)
+  return out
+}
+
+function encodeIndexed(width, height, indices, palette) {
+  const depth = palette.length <= 2 ? 1 : palette.length <= 4 ? 2 : palette.length <= 16 ? 4 : 8
+  const perByte = 8 / depth
+  const stride = Math.ceil(width / perByte)
+  const raw = Buffer.alloc((stride + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (stride + 1) // filter byte 0: indexed rows compress best unfiltered
+    for (let x = 0; x < width; x++) {
+      const shift = 8 - depth * ((x % perByte) + 1)
+      raw[row + 1 + Math.floor(x / perByte)] |= indices[y * width + x] << shift
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = depth
+  ihdr[9] = 3
+  const plte = Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))
+  let lastTranslucent = -1
+  palette.forEach(([, , , a], i) => {
+    if (a < 255) lastTranslucent = i
+  })
+  const trns = Buffer.from(palette.slice(0, lastTranslucent + 1).map(([, , , a]) => a))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+    ...(trns.length ? [chunk('tRNS', trns)] : []),
+    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function shrink(png) {
+  const image = PNG.sync.read(png)
+  const colours = histogram(image.data)
+  const { palette: unsorted, exact } = buildPalette(colours)
+  // Translucent entries first keeps tRNS short; then by use, which helps deflate a little.
+  const use = new Array(unsorted.length).fill(0)
+  const pick = new Map()
+  for (const colour of colours) {
+    const i = nearest(
+      unsorted.map((p) => premultiplied(((p[0] << 24) | (p[1] << 16) | (p[2] << 8) | p[3]) >>> 0)),
+      colour.v,
+    )
+    pick.set(colour.key, i)
+    use[i] += colour.count
+  }
+  const order = unsorted
+    .map((p, i) => ({ p, i }))
+    .filter(({ i }) => use[i] > 0)
+    .sort((x, y) => (x.p[3] === 255) - (y.p[3] === 255) || use[y.i] - use[x.i])
+  const newIndex = new Map(order.map(({ i }, n) => [i, n]))
+  const palette = order.map(({ p }) => p)
+  let worst = 0
+  let noticeable = 0
+  for (const colour of colours) {
+    const p = palette[newIndex.get(pick.get(colour.key))]
+    const q = premultiplied(((p[0] << 24) | (p[1] << 16) | (p[2] << 8) | p[3]) >>> 0)
+    const error = Math.max(...q.map((x, c) => Math.abs(x - colour.v[c])))
+    worst = Math.max(worst, error)
+    if (error > NOTICEABLE_ERROR) noticeable += colour.count
+  }
+  const share = noticeable / (image.width * image.height)
+  if (worst > MAX_CHANNEL_ERROR || share > MAX_NOTICEABLE_SHARE) {
+    return { png, note: `kept 32-bit (palette error ${worst.toFixed(1)}, ${noticeable} px off)` }
+  }
+  const indices = new Uint8Array(image.width * image.height)
+  for (let i = 0; i < indices.length; i++) {
+    const key = image.data[i * 4 + 3] === 0 ? 0 : image.data.readUInt32BE(i * 4)
+    indices[i] = newIndex.get(pick.get(key))
+  }
+  const out = encodeIndexed(image.width, image.height, indices, palette)
+  if (out.length >= png.length) return { png, note: 'kept 32-bit (smaller)' }
+  const how = exact ? 'exact' : `max error ${worst.toFixed(1)}, ${noticeable} px over ${NOTICEABLE_ERROR}`
+  return { png: out, note: `${palette.length} colours, ${how}` }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const PICTURES = [
+  ['tabs/icon-tabs-home.png', () => tabHome(false)],
+  ['tabs/icon-tabs-home-active.png', () => tabHome(true)],
+  ['tabs/icon-tabs-order.png', () => tabOrder(false)],
+  ['tabs/icon-tabs-order-active.png', () => tabOrder(true)],
+  ['tabs/icon-tabs-my.png', () => tabMy(false)],
+  ['tabs/icon-tabs-my-active.png', () => tabMy(true)],
+  ['index/icon-index-logo.png', () => logo(120)],
+  ['index/icon-index-code-logo.png', () => codeLogo(96)],
+  ['index/icon-index-uni-logo.png', () => uniLogo(80)],
+  ['index/icon-index-checked.png', checked],
+  ['index/icon-index-no-checked.png', unchecked],
+  ['index/icon-index-sysmaintain.png', sysMaintain],
+  ['index/img-launch.png', launch],
+  ['main/img-main-update-bac.png', updateBackground],
+  ['main/icon-main-update-title.png', updateTitle],
+  ['my/img-my-avatar-default.png', avatar],
+]
+
+async function main() {
+  const only = process.argv.slice(2)
+  const browser = await chromium.launch({ executablePath: CHROMIUM })
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: SCALE, viewport: { width: 400, height: 900 } })
+    const page = await context.newPage()
+    for (const [path, draw] of PICTURES) {
+      if (only.length && !only.some((name) => path.includes(name))) continue
+      await page.setContent(
+        '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}' +
+          'svg{display:block}</style></head><body>' +
+          draw() +
+          '</body></html>',
+      )
+      // Text uses system fonts; wait for them so the first picture is not drawn with a fallback.
+      await page.evaluate(() => document.fonts.ready)
+      const shot = await page.locator('svg').screenshot({ omitBackground: true, animations: 'disabled' })
+      const { png, note } = shrink(shot)
+      const file = join(OUT_DIR, path)
+      await mkdir(dirname(file), { recursive: true })
+      await writeFile(file, png)
+      console.log(`${path.padEnd(36)} ${String(png.length).padStart(6)} B  (${note})`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+await main()

@@ -1,0 +1,63 @@
+import type { Context } from 'hono'
+import { CODE, fail, MSG_NOT_LOGIN, notFoundBody } from './envelope'
+import { MAINTENANCE_NOTICE } from './seed'
+import { FAULT_KINDS, type FaultKind, type QueuedFault, type StandInState } from './state'
+
+const MAX_COUNT = 1000
+const MAX_DELAY_MS = 120_000
+const DEFAULT_DELAY_MS = 1000
+
+/** Checks a dev request for a fault; gives the fault to queue or the reason it was refused. */
+export function parseFault(input: Record<string, unknown>): QueuedFault | string {
+  const { kind, count = 1, delayMs, match = '' } = input
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    return `kind must be one of ${FAULT_KINDS.join(', ')}`
+  }
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COUNT) {
+    return `count must be a whole number from 1 to ${MAX_COUNT}`
+  }
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)) {
+    return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`
+  }
+  if (typeof match !== 'string') return 'match must be text'
+  return {
+    kind: kind as FaultKind,
+    remaining: count,
+    delayMs: delayMs ?? (kind === 'delay' ? DEFAULT_DELAY_MS : 0),
+    match,
+  }
+}
+
+/** Takes one use of the first queued fault that matches the path, oldest first. */
+export function takeFault(state: StandInState, path: string): QueuedFault | null {
+  const index = state.faults.findIndex((fault) => path.includes(fault.match))
+  if (index < 0) return null
+  const fault = state.faults[index]
+  fault.remaining -= 1
+  if (fault.remaining <= 0) state.faults.splice(index, 1)
+  return { ...fault }
+}
+
+/** The reply a fault puts in place of the real one; null lets the request go on (after any delay). */
+export async function applyFault(c: Context, fault: QueuedFault, state: StandInState): Promise<Response | null> {
+  if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+  switch (fault.kind) {
+    case 'delay':
+      return null
+    case 'http502-notice':
+      state.publicNotice ??= { ...MAINTENANCE_NOTICE }
+      return badGateway(c)
+    case 'http502':
+      return badGateway(c)
+    case 'http404':
+      return c.json(notFoundBody(), 404)
+    case 'not-login':
+      return c.json(fail(CODE.NOT_LOGIN, MSG_NOT_LOGIN))
+    case 'non-json':
+      return c.html('<html>bad gateway</html>')
+  }
+}
+
+function badGateway(c: Context): Response {
+  return c.html('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>', 502)
+}

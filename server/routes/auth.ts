@@ -1,0 +1,83 @@
+import { formFields } from '../body'
+import { verifyPassword, secretEquals } from '../credentials'
+import { CODE, fail, ok } from '../envelope'
+import { API_BASE, route, type RouteModule } from '../route'
+import { issueSession } from '../session'
+import { findAccountByMobile, type Account, type StandInState } from '../state'
+
+export const MSG_BAD_CREDENTIALS = '用户名或密码错误'
+export const MSG_DISABLED = '账号已被禁用，请联系管理员'
+
+/**
+ * How each sign-in prefix checks its secret: the value after the prefix names the account,
+ * the password field proves it. A prefix not listed here is refused like a wrong password.
+ */
+const SIGN_IN_CHECKS: Record<string, (state: StandInState, value: string, secret: string) => Promise<Account | null>> = {
+  'passwd+': async (state, mobile, password) => {
+    const account = findAccountByMobile(state, mobile)
+    return (await verifyPassword(password, account?.password ?? null)) ? account : null
+  },
+  'mobile+': async (state, mobile, openId) => {
+    const account = findAccountByMobile(state, mobile)
+    return secretEquals(openId, account?.openId ?? '') && account ? account : null
+  },
+}
+
+function splitUsername(username: string): { prefix: string; value: string } | null {
+  const plus = username.indexOf('+')
+  if (plus < 1 || plus === username.length - 1) return null
+  return { prefix: username.slice(0, plus + 1), value: username.slice(plus + 1) }
+}
+
+/** The attendant record the app reads as "the current attendant". */
+export function currentAttendantRecord(account: Account) {
+  return {
+    id: account.id,
+    name: account.name,
+    mobile: account.mobile,
+    plainTextMobile: `${account.mobile.slice(0, 3)}****${account.mobile.slice(-4)}`,
+    gender: account.gender,
+    reviewStatus: account.reviewStatus,
+    currentStatus: account.currentStatus,
+    institutionName: account.stationName,
+    photoPath: account.photoPath,
+  }
+}
+
+export const authRoutes: RouteModule = {
+  base: API_BASE,
+  routes: [
+    route({
+      method: 'POST',
+      path: '/common/attendant/login',
+      async handle(c, { state, body }) {
+        const request = await body()
+        if (request.kind !== 'form') return c.json(fail(CODE.FAIL, '请求格式错误，请以表单方式提交'))
+        const fields = formFields(request, ['username', 'password', 'mobileBrand', 'mobileModel'], ['username', 'password'])
+        if (!fields) return c.json(fail(CODE.FAIL, '缺少登录参数'))
+        const parts = splitUsername(fields.username)
+        const check = parts && Object.hasOwn(SIGN_IN_CHECKS, parts.prefix) ? SIGN_IN_CHECKS[parts.prefix] : null
+        const account = parts && check ? await check(state, parts.value, fields.password) : null
+        if (!account) return c.json(fail(CODE.FAIL, MSG_BAD_CREDENTIALS))
+        // Only after the secret matched, so a disabled account's status is not told to strangers.
+        if (account.disabled) return c.json(fail(CODE.LOGIN_DISABLED, MSG_DISABLED))
+        const { setCookie } = issueSession(state, account)
+        c.header('Set-Cookie', setCookie)
+        return c.json(
+          ok({
+            reviewStatus: account.reviewStatus ?? undefined,
+            attendantId: account.id,
+            name: account.name,
+            mobile: account.mobile,
+          }),
+        )
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/personalapi/v10/attendant/current',
+      session: true,
+      handle: (c, { attendant }) => c.json(ok(currentAttendantRecord(attendant))),
+    }),
+  ],
+}

@@ -1,0 +1,147 @@
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { jsonObject, readBody } from '../body'
+import { parseFault } from '../faults'
+import { findAccountByMobile, type SimSettings, type StandInState, type VersionRecord } from '../state'
+
+export const DEV_BASE = '/__dev'
+
+const SIM_CHOICES: { [K in keyof SimSettings]: readonly string[] | null } = {
+  platform: ['android', 'ios', 'other'],
+  networkType: null,
+  download: ['ok', 'http-404', 'no-reply'],
+  install: ['ok', 'fail'],
+  appStore: ['ok', 'fail'],
+}
+
+const VERSION_TYPES: { [K in keyof VersionRecord]: 'string' | 'boolean' } = {
+  version: 'string',
+  forceUpdate: 'boolean',
+  description: 'string',
+  androidDownloadUrl: 'string',
+}
+
+function refuse(c: Context, error: string, status: 400 | 403 | 415 = 400): Response {
+  return c.json({ error }, status)
+}
+
+/**
+ * Dev controls change the whole station for everyone, so only a page of the stand-in's own
+ * origin (or a tool that sends no Origin, like curl) may call them; no CORS headers are sent.
+ */
+const sameOriginOnly: MiddlewareHandler = async (c, next) => {
+  const origin = c.req.header('origin')
+  if (origin) {
+    let host = ''
+    try {
+      host = new URL(origin).host
+    } catch {
+      /* an unreadable origin is refused below */
+    }
+    if (host !== c.req.header('host')) return refuse(c, 'cross-origin dev requests are refused', 403)
+  }
+  await next()
+}
+
+/** The JSON object of the request, or the reply that refuses it. */
+async function jsonInput(c: Context): Promise<Record<string, unknown> | Response> {
+  const body = await readBody(c)
+  if (body.kind !== 'none' && body.kind !== 'json' && body.kind !== 'invalid') {
+    return refuse(c, 'send a JSON body (content-type: application/json)', 415)
+  }
+  const value = jsonObject(body)
+  return value ?? refuse(c, 'the body must be a JSON object')
+}
+
+/** Keeps only known keys of the right kind; gives the reason when a value does not fit. */
+function pickTyped<T extends object>(input: Record<string, unknown>, types: Record<string, 'string' | 'boolean'>): Partial<T> | string {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(input)) {
+    if (!Object.hasOwn(types, key)) return `unknown field ${key}`
+    if (typeof value !== types[key]) return `${key} must be a ${types[key]}`
+    out[key] = value
+  }
+  return out as Partial<T>
+}
+
+export function createDevRoutes(state: StandInState, reset: () => void): Hono {
+  const dev = new Hono()
+  dev.use('*', sameOriginOnly)
+
+  dev.post('/reset', (c) => {
+    reset()
+    return c.json({ ok: true })
+  })
+
+  dev.get('/faults', (c) => c.json({ faults: state.faults }))
+  dev.post('/faults', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const fault = parseFault(input)
+    if (typeof fault === 'string') return refuse(c, fault)
+    state.faults.push(fault)
+    return c.json({ faults: state.faults })
+  })
+  dev.delete('/faults', (c) => {
+    state.faults.length = 0
+    return c.json({ faults: state.faults })
+  })
+
+  dev.post('/version', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const change = pickTyped<VersionRecord>(input, VERSION_TYPES)
+    if (typeof change === 'string') return refuse(c, change)
+    Object.assign(state.version, change)
+    return c.json({ version: state.version })
+  })
+
+  dev.post('/notice', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    if (input.clear === true) {
+      state.publicNotice = null
+      return c.json({ notice: null })
+    }
+    const { title, content, timeRange } = input
+    if (typeof title !== 'string' || typeof content !== 'string' || typeof timeRange !== 'string') {
+      return refuse(c, 'send { title, content, timeRange } as texts, or { clear: true }')
+    }
+    state.publicNotice = { title, content, timeRange }
+    return c.json({ notice: state.publicNotice })
+  })
+
+  dev.post('/notice-count', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { mobile, unReadNum } = input
+    if (typeof unReadNum !== 'number' || !Number.isInteger(unReadNum) || unReadNum < 0) {
+      return refuse(c, 'unReadNum must be a whole number of 0 or more')
+    }
+    if (mobile !== undefined && typeof mobile !== 'string') return refuse(c, 'mobile must be text')
+    const targets = mobile === undefined ? state.accounts : [findAccountByMobile(state, mobile)]
+    if (targets.some((account) => account === null)) return refuse(c, `no account with mobile ${mobile}`)
+    for (const account of targets) if (account) account.unReadNum = unReadNum
+    return c.json({ counts: Object.fromEntries(state.accounts.map((a) => [a.mobile, a.unReadNum])) })
+  })
+
+  dev.get('/sim', (c) => c.json(state.sim, 200, { 'Cache-Control': 'no-store' }))
+  dev.post('/sim', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const next: Record<string, unknown> = { ...state.sim }
+    for (const [key, value] of Object.entries(input)) {
+      if (!Object.hasOwn(SIM_CHOICES, key)) return refuse(c, `unknown field ${key}`)
+      const choices = SIM_CHOICES[key as keyof SimSettings]
+      if (typeof value !== 'string' || value === '' || (choices && !choices.includes(value))) {
+        return refuse(c, choices ? `${key} must be one of ${choices.join(', ')}` : `${key} must be a non-empty text`)
+      }
+      next[key] = value
+    }
+    state.sim = next as unknown as SimSettings
+    return c.json(state.sim, 200, { 'Cache-Control': 'no-store' })
+  })
+
+  dev.get('/log', (c) => c.json(state.requestLog, 200, { 'Cache-Control': 'no-store' }))
+
+  return dev
+}

@@ -1,0 +1,7 @@
+import type { RouteModule } from '../route'
+import { authRoutes } from './auth'
+import { noticeRoutes } from './notice'
+import { platformRoutes } from './platform'
+
+/** Every service route of the stand-in. A new area adds its module here. */
+export const ROUTE_MODULES: readonly RouteModule[] = [authRoutes, noticeRoutes, platformRoutes]

@@ -1,0 +1,52 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { standInForTest } from './testHelpers'
+
+const outside = mkdtempSync(join(tmpdir(), 'norvane-outside-'))
+const dist = mkdtempSync(join(tmpdir(), 'norvane-dist-'))
+writeFileSync(join(outside, 'secret.txt'), 'not for the web')
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+writeFileSync(join(dist, '.env'), 'SECRET=1')
+afterAll(() => {
+  rmSync(outside, { recursive: true, force: true })
+  rmSync(dist, { recursive: true, force: true })
+})
+
+describe('serving the built app', () => {
+  const { request } = standInForTest({ distDir: dist })
+
+  it('serves the entry page uncached and hashed assets for a year', async () => {
+    const index = await request('/')
+    expect(index.status).toBe(200)
+    expect(index.headers.get('cache-control')).toBe('no-store')
+    expect(index.headers.get('content-type')).toMatch(/text\/html/)
+    expect(await index.text()).toContain('<title>app</title>')
+    const asset = await request('/assets/index-abc123.js')
+    expect(asset.headers.get('cache-control')).toMatch(/max-age=31536000/)
+    expect(asset.headers.get('content-type')).toMatch(/javascript/)
+    expect(await asset.text()).toBe('console.log(1)')
+  })
+
+  it.each([
+    '/assets/missing.js',
+    `/..%2F${outside.split('/').pop()}%2Fsecret.txt`,
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/.env',
+    '/assets/%E0%A4%A',
+  ])('answers 404 for %s', async (path) => {
+    const response = await request(path)
+    expect(response.status).toBe(404)
+    expect(await response.text()).not.toContain('not for the web')
+  })
+
+  it('says how to build the app when there is no build', async () => {
+    const { request: bare } = standInForTest({ distDir: join(dist, 'nothing-here') })
+    const response = await bare('/')
+    expect(response.status).toBe(200)
+    expect(await response.text()).toContain('npm run build')
+  })
+})

@@ -1,0 +1,94 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { AppConfig } from '@/config/env'
+import type { PlatformPorts } from '@/platform/definitions'
+import { escapePageQueryValue } from '@/platform/navigation/url'
+import { createCommonConst, type CommonConst } from './commonConst'
+import { CommonUrl, createAppSettings, type AppSettings, type CommonUrlRecord } from './endpoints'
+import { createCommonUtil, fillUrlArgments, type CommonUtil } from './commonUtil'
+import { createDateUtil, type DateUtil } from './dateUtil'
+import { createRequestClient, type Envelope, type UniRequestRecord } from './uniRequest'
+import { createVersionUtil, type VersionUtil } from './versionUtil'
+import { createUniLoginUtil, type UniLoginUtil } from './uniLoginUtil'
+
+/** The shared services every page reaches, created once at start. */
+export interface Services {
+  commonConst: CommonConst
+  commonUrl: CommonUrlRecord
+  settings: AppSettings
+  commonUtil: CommonUtil
+  dateUtil: DateUtil
+  uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null>
+  initUniRequest(runType: string, envMode: string, appName: string): void
+  versionUtil: VersionUtil
+  uniLoginUtil: UniLoginUtil
+  platform: PlatformPorts
+  config: AppConfig
+}
+
+export interface GlobalDataLike {
+  isLogin: boolean
+}
+
+export function createServices(platform: PlatformPorts, config: AppConfig, globalData: GlobalDataLike): Services {
+  const commonConst = createCommonConst({ bizServiceBase: config.settings.bizServiceBase })
+  const commonUrl = CommonUrl(config.BASE_URL)
+  const settings = createAppSettings(config)
+  const dateUtil = createDateUtil({ now: () => platform.clock.now() })
+  const commonUtil = createCommonUtil({
+    commonConst,
+    downloadUrlTemplate: commonUrl.URL_DOWNLOAD_FILE_VIA_SESSION_KEY,
+    storage: platform.storage,
+    feedback: platform.feedback,
+    device: platform.device,
+  })
+  const client = createRequestClient({
+    http: platform.http,
+    feedback: platform.feedback,
+    logger: platform.logger,
+    clock: platform.clock,
+    navigator: platform.navigator,
+    commonConst,
+    countNoticeUrl: commonUrl.URL_COUNT_NOTICE,
+    loadSessionId: () => commonUtil.loadSessionId(),
+    storeSessionId: (cookie) => commonUtil.storeSessionId(cookie),
+    fillUrlArgments,
+    formatLogTime: (millis) => dateUtil.dateTimeFormat(millis),
+    isLogin: () => globalData.isLogin,
+    escapeQueryValue: escapePageQueryValue,
+  })
+  const versionUtil = createVersionUtil({
+    uniRequest: client.uniRequest,
+    device: platform.device,
+    feedback: platform.feedback,
+    kv: platform.storage.kv,
+    commonConst,
+    fillUrlArgments,
+    appName: config.APP_NAME,
+    envMode: config.ENV_MODE,
+  })
+  return {
+    commonConst,
+    commonUrl,
+    settings,
+    commonUtil,
+    dateUtil,
+    uniRequest: client.uniRequest,
+    initUniRequest: client.initUniRequest,
+    versionUtil,
+    uniLoginUtil: createUniLoginUtil(platform.oneClick),
+    platform,
+    config,
+  }
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services')
+
+export function installServices(app: App, services: Services): void {
+  app.provide(servicesKey, services)
+}
+
+export function useServices(): Services {
+  const services = inject(servicesKey)
+  if (!services) throw new Error('services are not installed')
+  return services
+}

@@ -1,0 +1,257 @@
+import type { Clock, FeedbackPort, HttpMethod, HttpPort, HttpResponse, LoggerPort, NavigatorPort } from '@/platform/definitions'
+import { maskSecrets } from './maskSecrets'
+
+/** What a caller hands to `uniRequest`. */
+export interface UniRequestRecord {
+  url: string
+  method?: HttpMethod
+  param?: Record<string, unknown> | null
+  contentType?: string
+  loadingMsg?: string | false
+  sendSessionid?: boolean
+  storeSessionid?: boolean
+}
+
+/** The JSON object every back-end reply carries. */
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+  newNoticeFlag?: boolean
+  totalNumber?: number
+}
+
+export interface UniRequestDeps {
+  http: HttpPort
+  feedback: FeedbackPort
+  logger: LoggerPort
+  clock: Clock
+  navigator: NavigatorPort
+  commonConst: {
+    TYPE_WXMINI: string
+    CNTYPE_URLENCODED: string
+    RESTFUL_SUCC: number
+    RESTFUL_FAIL: number
+    RESTFUL_LOGIN_DISABLED: number
+    RESTFUL_NOT_LOGIN: number
+    RESTFUL_TRY_MAINTAIN_NOTICE: number
+    NOTICE_COUNT_TIME: number
+    NOTICE_COUNT_DIFF: number
+    TOAST_DURATION: number
+    URL_RETRIEVE_PUBLIC_NOTICE: string
+  }
+  /** Address of the unread-notice count. */
+  countNoticeUrl: string
+  loadSessionId(): Promise<string>
+  storeSessionId(cookie: string): Promise<unknown>
+  fillUrlArgments(template: string, ...values: unknown[]): string
+  /** Formats the log time, "YYYY-MM-DD HH:mm:ss". */
+  formatLogTime(millis: number): string
+  /** Whether a user is signed in right now (the notice count runs only then). */
+  isLogin(): boolean
+  /** Escapes one value for a page query. */
+  escapeQueryValue(value: string): string
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const MAINTENANCE_PAGE = '/pages/index/SysMaintain'
+export const ENTRY_PAGE = '/pages/index/index'
+const MAINTENANCE_QUERY = '?title={title}&content={content}&timeRange={timeRange}'
+/** Shown when a reply cannot be read as the result envelope. */
+export const UNREADABLE_REPLY_TEXT = '服务器返回的数据无法识别，请稍后重试'
+
+export interface RequestClient {
+  initUniRequest(runType: string, envMode: string, appName: string): void
+  uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null>
+  /** Counts the unread notices now (also what the timer does). */
+  countNotices(): Promise<void>
+}
+
+export function createRequestClient(deps: UniRequestDeps): RequestClient {
+  const { http, feedback, logger, clock, navigator, commonConst: K } = deps
+  let runType = ''
+  let envMode = ''
+  let appName = ''
+  let timerStartedAt: number | null = null
+  let pendingTimer: unknown = null
+
+  const toast = (message: string) => feedback.toast({ message, duration: K.TOAST_DURATION })
+
+  async function buildHeaders(request: UniRequestRecord, bodyIsJson: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {}
+    if (request.contentType) headers['content-type'] = request.contentType
+    else if (bodyIsJson) headers['content-type'] = 'application/json'
+    if (runType === K.TYPE_WXMINI && request.sendSessionid) {
+      const cookie = await deps.loadSessionId()
+      if (cookie) headers.Cookie = cookie
+    }
+    return headers
+  }
+
+  function encodeForm(param: Record<string, unknown>): string {
+    const form = new URLSearchParams()
+    for (const [key, value] of Object.entries(param)) {
+      if (value === undefined || value === null) continue
+      form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+    }
+    return form.toString()
+  }
+
+  function withQuery(url: string, param: Record<string, unknown> | null | undefined): string {
+    if (!param) return url
+    const query = encodeForm(param)
+    if (!query) return url
+    return url + (url.includes('?') ? '&' : '?') + query
+  }
+
+  async function uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null> {
+    const method: HttpMethod = request.method ?? 'GET'
+    // A record without a method is sent as GET, yet shows the indicator like any other method.
+    const explicitGet = request.method === 'GET'
+    const url = method === 'GET' ? withQuery(request.url, request.param) : request.url
+    logger.log('Calling interface:', method, url)
+
+    const showsIndicator = (typeof request.loadingMsg === 'string' && request.loadingMsg !== '') || !explicitGet
+    if (showsIndicator) feedback.showLoading(typeof request.loadingMsg === 'string' ? request.loadingMsg : '')
+
+    let body: string | undefined
+    let bodyIsJson = false
+    if (method !== 'GET' && request.param) {
+      if (request.contentType === K.CNTYPE_URLENCODED) body = encodeForm(request.param)
+      else {
+        body = JSON.stringify(request.param)
+        bodyIsJson = true
+      }
+    }
+
+    let reply: HttpResponse
+    try {
+      const headers = await buildHeaders(request, bodyIsJson)
+      reply = await http.request({ url, method, headers, body, timeout: REQUEST_TIMEOUT })
+    } catch (error) {
+      if (showsIndicator) feedback.hideLoading()
+      const message = error instanceof Error ? error.message : String(error)
+      logger.error(deps.formatLogTime(clock.now()), method, url, message)
+      toast('服务器错误:' + message)
+      throw error
+    }
+
+    if (showsIndicator) feedback.hideLoading()
+    const time = deps.formatLogTime(clock.now())
+    let envelope: Envelope<T>
+    if (reply.status >= 400) {
+      logger.warn(time, method, url, reply.status, maskSecrets(reply.body))
+      toast('服务器状态码' + reply.status)
+      envelope = { code: K.RESTFUL_TRY_MAINTAIN_NOTICE, msg: '', data: reply.status as T }
+    } else {
+      logger.log(time, method, url, maskSecrets(reply.body))
+      if (request.storeSessionid && reply.headers['set-cookie']) {
+        await deps.storeSessionId(reply.headers['set-cookie'])
+      }
+      const parsed = parseEnvelope<T>(reply.body)
+      if (!parsed) {
+        logger.warn(time, method, url, 'reply is not a result envelope')
+        toast(UNREADABLE_REPLY_TEXT)
+        return null
+      }
+      envelope = parsed
+      classify(envelope, request.url)
+    }
+
+    if (envelope.code === K.RESTFUL_LOGIN_DISABLED) throw K.RESTFUL_LOGIN_DISABLED
+    if (envelope.code === K.RESTFUL_TRY_MAINTAIN_NOTICE) {
+      await maintenanceCheck(envelope.data)
+      return null
+    }
+    noticeStep(envelope.newNoticeFlag)
+    return envelope.code === K.RESTFUL_SUCC ? envelope : null
+  }
+
+  function classify(envelope: Envelope, requestUrl: string): void {
+    const { code, msg } = envelope
+    if (code === K.RESTFUL_SUCC) return
+    if (code === K.RESTFUL_NOT_LOGIN) {
+      if (!requestUrl.split('/').includes('common')) toast(msg)
+      void navigator.reLaunch(ENTRY_PAGE)
+      return
+    }
+    if (code === K.RESTFUL_FAIL || code === K.RESTFUL_LOGIN_DISABLED) {
+      toast(msg)
+      return
+    }
+    toast(msg ? msg : '未知结果Code：' + code)
+  }
+
+  async function maintenanceCheck(data: unknown): Promise<void> {
+    if (data !== 502) return
+    const url = deps.fillUrlArgments(K.URL_RETRIEVE_PUBLIC_NOTICE, appName, envMode)
+    try {
+      const reply = await http.request({ url, method: 'GET', headers: {}, timeout: REQUEST_TIMEOUT })
+      const notice = reply.status === 200 ? parseEnvelope(reply.body) : null
+      if (!notice || notice.code !== K.RESTFUL_SUCC || !notice.data || typeof notice.data !== 'object') return
+      const { title, content, timeRange } = notice.data as Record<string, unknown>
+      // A missing field must still fill its own placeholder, or the next value would slide into it.
+      const query = deps.fillUrlArgments(
+        MAINTENANCE_QUERY,
+        ...[title, content, timeRange].map((v) => deps.escapeQueryValue(v == null ? '' : String(v))),
+      )
+      await navigator.reLaunch(MAINTENANCE_PAGE + query)
+    } catch {
+      // A failed notice request changes nothing and shows nothing.
+    }
+  }
+
+  function noticeStep(newNoticeFlag: unknown): void {
+    if (newNoticeFlag === true) void countNotices()
+    if (timerStartedAt === null || clock.now() - timerStartedAt >= K.NOTICE_COUNT_DIFF) restartNoticeTimer()
+  }
+
+  function restartNoticeTimer(): void {
+    if (pendingTimer !== null) clock.clearTimeout(pendingTimer)
+    timerStartedAt = clock.now()
+    pendingTimer = clock.setTimeout(() => {
+      pendingTimer = null
+      void countNotices()
+      restartNoticeTimer()
+    }, K.NOTICE_COUNT_TIME)
+  }
+
+  async function countNotices(): Promise<void> {
+    if (!deps.isLogin()) return
+    try {
+      const headers = await buildHeaders({ url: deps.countNoticeUrl, sendSessionid: true }, false)
+      const reply = await http.request({ url: deps.countNoticeUrl, method: 'GET', headers, timeout: REQUEST_TIMEOUT })
+      const envelope = reply.status === 200 ? parseEnvelope<{ unReadNum?: unknown }>(reply.body) : null
+      if (!envelope || envelope.code !== K.RESTFUL_SUCC || !envelope.data) return
+      const count = Number(envelope.data.unReadNum)
+      logger.log('unReadNum---------', envelope.data.unReadNum)
+      if (count > 0) navigator.setTabBarBadge(1, String(count))
+      else navigator.removeTabBarBadge(1)
+    } catch {
+      // A failed count changes nothing and shows nothing.
+    }
+  }
+
+  return {
+    initUniRequest(type, env, name) {
+      runType = type
+      envMode = env
+      appName = name
+    },
+    uniRequest,
+    countNotices,
+  }
+}
+
+function parseEnvelope<T>(text: string): Envelope<T> | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const record = value as Record<string, unknown>
+  if (typeof record.code !== 'number') return null
+  return { ...record, msg: typeof record.msg === 'string' ? record.msg : '' } as Envelope<T>
+}

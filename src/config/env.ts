@@ -1,0 +1,55 @@
+/** Build environments and the values derived from them at start. */
+export type EnvMode = 'dev' | 'test' | 'pro'
+
+export const APP_NAME = 'quillon-attendant'
+export const API_PATH = '/quillon-attendant/api'
+
+/** Any value other than "test" or "pro" builds for the development server. */
+export function resolveEnvMode(value: unknown): EnvMode {
+  return value === 'test' || value === 'pro' ? value : 'dev'
+}
+
+export interface DeploymentSettings {
+  /** Back-end host per environment; empty means the page's own origin. */
+  hosts: Record<EnvMode, string>
+  bizServiceBase: string
+  dataServiceBase: string
+  docsBase: string
+  helpDocUrl: string
+  appStoreId: string
+}
+
+export function resolveBaseUrl(envMode: EnvMode, settings: DeploymentSettings): string {
+  return trimSlash(settings.hosts[envMode]) + API_PATH
+}
+
+function trimSlash(host: string): string {
+  return (host ?? '').replace(/\/+$/, '')
+}
+
+export interface AppConfig {
+  ENV_MODE: EnvMode
+  BASE_URL: string
+  APP_NAME: string
+  settings: DeploymentSettings
+}
+
+export function configFromEnv(env: Record<string, string | boolean | undefined>): AppConfig {
+  const text = (key: string, fallback = ''): string => {
+    const v = env[key]
+    return typeof v === 'string' ? v : fallback
+  }
+  const settings: DeploymentSettings = {
+    hosts: { dev: text('VITE_DEV_HOST'), test: text('VITE_TEST_HOST'), pro: text('VITE_PRO_HOST') },
+    bizServiceBase: text('VITE_BIZ_SERVICE_BASE', '/bizservice'),
+    dataServiceBase: text('VITE_DATA_SERVICE_BASE', '/dataservice'),
+    docsBase: text('VITE_DOCS_BASE', '/quillon-attendant/docs'),
+    helpDocUrl: text('VITE_HELP_DOC_URL'),
+    appStoreId: text('VITE_APP_STORE_ID'),
+  }
+  const ENV_MODE = resolveEnvMode(env.VITE_ENV_MODE)
+  return { ENV_MODE, BASE_URL: resolveBaseUrl(ENV_MODE, settings), APP_NAME, settings }
+}
+
+/** The configuration this build was made with. */
+export const buildConfig: AppConfig = configFromEnv(import.meta.env)

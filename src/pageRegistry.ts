@@ -1,0 +1,97 @@
+import { pendingPage } from '@/components/frame/pendingPage'
+import type { PageEntry, PageLoader, TabBarItem } from '@/platform/navigation'
+
+/** Every page of the app with its title bar and flags. The page's screen comes from `screens` below. */
+const pages = [
+  { path: 'pages/index/index', title: null, noBar: true, quit: true },
+  { path: 'pages/index/SysMaintain', title: null, noBar: true },
+  { path: 'pages/main/Main', title: null, noBar: true, refresh: true, quit: true, tab: 1 },
+  { path: 'pages/my/My', title: null, ownBar: true, quit: true, tab: 3 },
+  { path: 'pages/order/OrderList', title: null, ownBar: true, refresh: true, quit: true, tab: 2 },
+  { path: 'pkg-agreement/agreement/PrivacyAgreement', title: '隐私协议' },
+  { path: 'pkg-agreement/agreement/ServiceAgreement', title: '服务协议' },
+  { path: 'pkg-agreement/agreement/HelpDocumentation', title: '帮助文档' },
+  { path: 'pkg-agreement/agreement/AccountLogoutAgreement', title: '用户注销协议' },
+  { path: 'pkg-login/index/CodeLogin', title: '验证码登录' },
+  { path: 'pkg-login/index/AccountPasswdLogin', title: '账号密码登录' },
+  { path: 'pkg-login/index/ForgetPasswd', title: '忘记密码' },
+  { path: 'pkg-my/identity/BaseInfo', title: null, ownBar: true },
+  { path: 'pkg-my/identity/IdentityCertify', title: '信息认证' },
+  { path: 'pkg-my/identity/PracticeInfo', title: null, ownBar: true },
+  { path: 'pkg-my/my/PersonalInfo', title: '个人信息' },
+  { path: 'pkg-my/my/Settings', title: '设 置' },
+  { path: 'pkg-my/my/SetPasswd', title: '设置/修改密码' },
+  { path: 'pkg-my/my/LogoutAccount', title: '注销账号' },
+  { path: 'pkg-my/comment/CommentList', title: '全部评价', refresh: true },
+  { path: 'pkg-my/my/AttendantPage', title: '我的主页', refresh: true },
+  { path: 'pkg-my/my/MyProfile', title: '简介与特长' },
+  // The form sets its own title when it loads.
+  { path: 'pkg-my/certificate/CertForm', title: '' },
+  { path: 'pkg-my/certificate/CertList', title: '电子证书', refresh: true },
+  { path: 'pkg-order/duty/DutyRule', title: '排班规则' },
+  { path: 'pkg-order/duty/OrderDuty', title: null, ownBar: true, refresh: true, swipeBack: false },
+  { path: 'pkg-order/duty/SelectAttendants', title: '选择服务人员' },
+  { path: 'pkg-order/order/EvlOrderPrice', title: '评估收款' },
+  { path: 'pkg-order/order/OrderDetails', title: null, ownBar: true },
+  { path: 'pkg-order/order/OrderEvlDetails', title: '评估详情' },
+  { path: 'pkg-order/order/AdvanceEndOrder', title: '提前结束' },
+  { path: 'pkg-order/order/PaymentList', title: '支退记录' },
+  { path: 'pkg-order/report/WorkloadReport', title: '工作统计' },
+] as const satisfies readonly Omit<PageEntry, 'component'>[]
+
+export type PagePath = (typeof pages)[number]['path']
+
+/**
+ * The screen of each page. Each pkg-* page is imported on its own so that its group loads only
+ * when first opened. A page still to be built stands in as a pending page with the title it will
+ * show: when its screen is written, replace its line in the pending list with the import.
+ */
+const screens: Record<PagePath, PageLoader> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/index/SysMaintain': () => import('./pages/index/SysMaintain.vue'),
+  'pkg-agreement/agreement/PrivacyAgreement': () => import('./pkg-agreement/agreement/PrivacyAgreement.vue'),
+  'pkg-agreement/agreement/ServiceAgreement': () => import('./pkg-agreement/agreement/ServiceAgreement.vue'),
+  'pkg-agreement/agreement/HelpDocumentation': () => import('./pkg-agreement/agreement/HelpDocumentation.vue'),
+  'pkg-agreement/agreement/AccountLogoutAgreement': () => import('./pkg-agreement/agreement/AccountLogoutAgreement.vue'),
+  'pkg-login/index/AccountPasswdLogin': () => import('./pkg-login/index/AccountPasswdLogin.vue'),
+
+  // Pending pages.
+  'pages/main/Main': pendingPage('首 页'),
+  'pages/my/My': pendingPage('我 的'),
+  'pages/order/OrderList': pendingPage('订 单'),
+  'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
+  'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
+  'pkg-my/identity/BaseInfo': pendingPage('基本信息'),
+  'pkg-my/identity/IdentityCertify': pendingPage('信息认证'),
+  'pkg-my/identity/PracticeInfo': pendingPage('从业信息'),
+  'pkg-my/my/PersonalInfo': pendingPage('个人信息'),
+  'pkg-my/my/Settings': pendingPage('设 置'),
+  'pkg-my/my/SetPasswd': pendingPage('设置/修改密码'),
+  'pkg-my/my/LogoutAccount': pendingPage('注销账号'),
+  'pkg-my/comment/CommentList': pendingPage('全部评价'),
+  'pkg-my/my/AttendantPage': pendingPage('我的主页'),
+  'pkg-my/my/MyProfile': pendingPage('简介与特长'),
+  'pkg-my/certificate/CertForm': pendingPage(''),
+  'pkg-my/certificate/CertList': pendingPage('电子证书'),
+  'pkg-order/duty/DutyRule': pendingPage('排班规则'),
+  'pkg-order/duty/OrderDuty': pendingPage('订单排班'),
+  'pkg-order/duty/SelectAttendants': pendingPage('选择服务人员'),
+  'pkg-order/order/EvlOrderPrice': pendingPage('评估收款'),
+  'pkg-order/order/OrderDetails': pendingPage('订单详情'),
+  'pkg-order/order/OrderEvlDetails': pendingPage('评估详情'),
+  'pkg-order/order/AdvanceEndOrder': pendingPage('提前结束'),
+  'pkg-order/order/PaymentList': pendingPage('支退记录'),
+  'pkg-order/report/WorkloadReport': pendingPage('工作统计'),
+}
+
+export const pageRegistry: readonly PageEntry[] = pages.map((page) => ({ ...page, component: screens[page.path] }))
+
+/** The bottom tab bar, in order; the badge of entry index 1 counts the unread notices. */
+export const tabBar: readonly TabBarItem[] = [
+  { pagePath: 'pages/main/Main', text: '首页', iconPath: 'static/tabs/icon-tabs-home.png', selectedIconPath: 'static/tabs/icon-tabs-home-active.png' },
+  { pagePath: 'pages/order/OrderList', text: '订单', iconPath: 'static/tabs/icon-tabs-order.png', selectedIconPath: 'static/tabs/icon-tabs-order-active.png' },
+  { pagePath: 'pages/my/My', text: '我的', iconPath: 'static/tabs/icon-tabs-my.png', selectedIconPath: 'static/tabs/icon-tabs-my-active.png' },
+]
+
+/** The page the app starts on. */
+export const ENTRY_PAGE = '/pages/index/index'

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, fakePlatform, fakeServices } from '@/testing/services'
+import type { ScriptedReply } from '@/testing/fakes'
+import { createLoginCore } from './loginCore'
+import { createEntryModel, NO_NETWORK_TEXT } from './useEntry'
+
+const VERSION_URL = 'http://biz.test/bizservice/appver/v21/version/quillon-attendant/test/android'
+const LOGIN_URL = 'http://api.test/quillon-attendant/api/common/attendant/login'
+const version = (v: string, forceUpdate = false) => envelope({ version: v, forceUpdate, description: '新功能', androidDownloadUrl: '/a.apk' })
+
+async function setup(options: { stored?: [string, string, string]; pages?: number; replies?: ScriptedReply[] } = {}) {
+  const platform = fakePlatform({ pages: options.pages })
+  const { services, globalData } = fakeServices({ platform })
+  if (options.stored) await services.commonUtil.storeLoginInfo(...options.stored)
+  platform.http.script(...(options.replies ?? []))
+  const model = createEntryModel(services, createLoginCore(services, globalData))
+  return { model, platform, services, globalData }
+}
+
+const sentUrls = (platform: ReturnType<typeof fakePlatform>) => platform.http.sent.map((r) => r.url)
+const stored: [string, string, string] = ['passwd+', '13800000001', 'abc123']
+
+describe('entry screen loading', () => {
+  it('stops with a toast when there is no network', async () => {
+    const { model, platform } = await setup({ stored })
+    platform.device.networkType = 'none'
+    await model.load({})
+    expect(platform.feedback.toasts()).toEqual([NO_NETWORK_TEXT])
+    expect(platform.http.sent).toEqual([])
+  })
+
+  it('signs in with the stored details after a current version and routes to the Home tab', async () => {
+    const { model, platform, globalData } = await setup({ stored, replies: [version('1.0.0'), envelope({ reviewStatus: 1 })] })
+    await model.load({})
+    expect(sentUrls(platform)).toEqual([VERSION_URL, LOGIN_URL])
+    const form = new URLSearchParams(platform.http.sent[1].body)
+    expect(Object.fromEntries(form)).toEqual({ username: 'passwd+13800000001', password: 'abc123', mobileBrand: 'TestBrand', mobileModel: 'T1' })
+    expect(platform.navigator.calls).toEqual([{ op: 'switchTab', url: '/pages/main/Main' }])
+    expect(globalData.isLogin).toBe(true)
+  })
+
+  it.each<[string, unknown, { op: string; url: string }]>([
+    ['waiting for review', 0, { op: 'switchTab', url: '/pages/main/Main' }],
+    ['review failed', 2, { op: 'switchTab', url: '/pages/main/Main' }],
+    ['an unknown status', 3, { op: 'navigateTo', url: '../../pkg-my/identity/IdentityCertify' }],
+    ['no status', undefined, { op: 'navigateTo', url: '../../pkg-my/identity/IdentityCertify' }],
+    ['a status sent as text', '1', { op: 'navigateTo', url: '../../pkg-my/identity/IdentityCertify' }],
+  ])('routes %s onward', async (_name, reviewStatus, route) => {
+    const { model, platform } = await setup({ stored, replies: [version('1.0.0'), envelope({ reviewStatus })] })
+    await model.load({})
+    expect(platform.navigator.calls).toEqual([route])
+  })
+
+  it('offers a newer version and does not sign in, also not after the popup is cancelled', async () => {
+    const { model, platform } = await setup({ stored, replies: [version('1.1.0')] })
+    await model.load({})
+    expect(model.state.showUpdatePop).toBe(true)
+    expect(model.state.versionInfo?.remote.version).toBe('1.1.0')
+    model.handleUpdateCancel()
+    expect(model.state.showUpdatePop).toBe(false)
+    expect(sentUrls(platform)).toEqual([VERSION_URL])
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['the version service fails', { status: 500 }],
+    ['the version service refuses', { json: { code: 2001, msg: '无版本' } }],
+    ['the remote version is malformed', version('1.0')],
+    ['the version service is unreachable', new Error('offline')],
+  ])('does not sign in when %s', async (_name, reply) => {
+    const { model, platform } = await setup({ stored, replies: [reply] })
+    await model.load({})
+    expect(sentUrls(platform)).toEqual([VERSION_URL])
+    expect(platform.navigator.calls).toEqual([])
+  })
+
+  it('does nothing more without stored details', async () => {
+    const { model, platform } = await setup({ replies: [version('1.0.0')] })
+    await model.load({})
+    expect(sentUrls(platform)).toEqual([VERSION_URL])
+    expect(platform.feedback.events).toEqual([])
+  })
+
+  it('opened by a sign-in page, signs in with the stored details without a version check', async () => {
+    const { model, platform } = await setup({ stored, replies: [envelope({ reviewStatus: 1 })] })
+    await model.load({ otherLogin: 'true', isExitLogin: 'true' })
+    expect(sentUrls(platform)).toEqual([LOGIN_URL])
+  })
+
+  it('opened by a sign-in page without stored details, goes straight into the one-click sign-in', async () => {
+    const { model, platform } = await setup()
+    await model.load({ otherLogin: 'true' })
+    expect(platform.http.sent).toEqual([])
+    expect(platform.feedback.toasts()).toEqual(['unavailable'])
+    expect(model.state.showLoginLoading).toBe(false)
+  })
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['refused', { json: { code: 2001, msg: '用户名或密码错误' } }, ['用户名或密码错误']],
+    ['disabled', { json: { code: 2010, msg: '账号已被禁用' } }, ['账号已被禁用']],
+  ])('a %s automatic sign-in keeps the stored details and stays', async (_name, reply, toasts) => {
+    const { model, platform, services, globalData } = await setup({ stored, replies: [version('1.0.0'), reply] })
+    await model.load({})
+    expect(platform.feedback.toasts()).toEqual(toasts)
+    expect(platform.navigator.calls).toEqual([])
+    expect(globalData.isLogin).toBe(false)
+    expect(await services.commonUtil.loadLoginInfo()).toMatchObject({ mode: 'passwd+', username: '13800000001' })
+  })
+})
+
+describe('one-click failures', () => {
+  it.each<[string, unknown, number, { dialog: boolean; toasts: string[]; back: boolean }]>([
+    ['30002 shows nothing', { errCode: 30002, errMsg: 'x' }, 1, { dialog: false, toasts: [], back: false }],
+    ['30003 on the first entry screen shows nothing', { errCode: 30003, errMsg: 'x' }, 1, { dialog: false, toasts: [], back: false }],
+    ['30003 above a sign-in page goes back to it', { errCode: 30003, errMsg: 'x' }, 3, { dialog: false, toasts: [], back: true }],
+    ['30005 shows the conditions dialog', { errCode: 30005, errMsg: 'x' }, 1, { dialog: true, toasts: [], back: false }],
+    ['30006 shows the same dialog', { errCode: 30006, errMsg: 'x' }, 1, { dialog: true, toasts: [], back: false }],
+    ['any other code shows its message', { errCode: 40001, errMsg: '无可用号码' }, 1, { dialog: false, toasts: ['无可用号码'], back: false }],
+  ])('%s', async (_name, error, pages, expected) => {
+    const { model, platform } = await setup({ pages })
+    platform.oneClick.preLogin = () => Promise.reject(error)
+    await model.handleOneClick()
+    expect(model.state.showFailedLoginModal).toBe(expected.dialog)
+    expect(platform.feedback.toasts()).toEqual(expected.toasts)
+    expect(platform.navigator.calls).toEqual(expected.back ? [{ op: 'navigateBack', delta: 1 }] : [])
+    expect(model.state.showLoginLoading).toBe(false)
+  })
+})

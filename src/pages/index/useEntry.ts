@@ -1,0 +1,128 @@
+import { reactive } from 'vue'
+import type { Services } from '@/common/services'
+import type { VersionCheckResult } from '@/common/versionUtil'
+import { isOneClickError } from '@/common/uniLoginUtil'
+import type { LoginCore } from './loginCore'
+
+export const NO_NETWORK_TEXT = '您还未进行网络授权，当前网络不可用！'
+/** Shown when the one-click page succeeds but no number service completes it in this build. */
+export const ONE_CLICK_UNFINISHED_TEXT = '一键登录服务暂不可用，请使用其他方式登录'
+
+/** Settings of the carrier's full-screen one-click page. */
+export function oneClickPageSettings(settings: Services['settings']) {
+  return {
+    fullScreen: true,
+    logo: 'static/index/icon-index-uni-logo.png',
+    loginButtonTitle: '本机号码一键登录',
+    otherLoginButton: { visible: true, title: '其他方式登录' },
+    privacy: {
+      defaultCheckBoxState: false,
+      checkedImage: 'static/index/icon-index-checked.png',
+      uncheckedImage: 'static/index/icon-index-no-checked.png',
+      prefix: '我已阅读并同意',
+      suffix: '并授权Norvane获取本机手机',
+      privacyItems: [
+        { url: settings.URL_WECHAT_OA_SERVICE_AGGREMENT, title: 'Norvane服务协议' },
+        { url: settings.URL_WECHAT_OA_PRIVACY_AGGREMENT, title: 'Norvane隐私权政策' },
+      ],
+    },
+  }
+}
+
+export type EntryModel = ReturnType<typeof createEntryModel>
+
+export function createEntryModel(services: Services, loginCore: LoginCore) {
+  const { commonUtil, versionUtil, settings, platform, commonConst } = services
+  const state = reactive({
+    versionInfo: null as VersionCheckResult | null,
+    showUpdatePop: false,
+    showFailedLoginModal: false,
+    showLoading: false,
+    showLoginLoading: false,
+    uniOpenId: '',
+  })
+
+  async function signInWithStored(): Promise<boolean> {
+    const stored = await commonUtil.loadLoginInfo()
+    if (!stored) return false
+    await loginCore.multipulLogin(stored.mode, stored.username, stored.password)
+    return true
+  }
+
+  async function isOnline(): Promise<boolean> {
+    try {
+      return await commonUtil.checkNetwork()
+    } catch (error) {
+      // The type could not be read: try anyway, the request client reports a real failure.
+      platform.logger.warn('network type unknown', error)
+      return true
+    }
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    if (!(await isOnline())) {
+      platform.feedback.toast({ message: NO_NETWORK_TEXT, duration: commonConst.TOAST_DURATION })
+      return
+    }
+    if (query.otherLogin) {
+      if (!(await signInWithStored())) await uniLoginProcess()
+      return
+    }
+    let result: VersionCheckResult | boolean
+    try {
+      result = await versionUtil.checkRuntimeEnv(settings.APP_RUN_TYPE)
+    } catch (error) {
+      platform.logger.warn('version check failed', error)
+      return
+    }
+    if (typeof result !== 'object') return
+    state.versionInfo = result
+    if (result.needUpgrade) {
+      state.showUpdatePop = true
+      return
+    }
+    await signInWithStored()
+  }
+
+  async function uniLoginProcess(): Promise<void> {
+    if (state.showLoginLoading) return
+    state.showLoginLoading = true
+    try {
+      await services.uniLoginUtil.uniPreLogin()
+      const { authResult } = await services.uniLoginUtil.uniLogin(oneClickPageSettings(settings))
+      state.uniOpenId = authResult.openid
+      state.showLoginLoading = false
+      throw { errMsg: ONE_CLICK_UNFINISHED_TEXT }
+    } catch (error) {
+      state.showLoginLoading = false
+      await handleOneClickError(error)
+    }
+  }
+
+  async function handleOneClickError(error: unknown): Promise<void> {
+    const errCode = isOneClickError(error) ? error.errCode : undefined
+    if (errCode === 30002) return
+    if (errCode === 30003) {
+      if (platform.navigator.pageCount() > 1) await platform.navigator.navigateBack()
+      return
+    }
+    if (errCode === 30005 || errCode === 30006) {
+      state.showFailedLoginModal = true
+      return
+    }
+    const message = isOneClickError(error) ? error.errMsg : error instanceof Error ? error.message : String(error)
+    platform.feedback.toast({ message, duration: commonConst.TOAST_DURATION })
+  }
+
+  return {
+    state,
+    load,
+    uniLoginProcess,
+    handleOneClick: uniLoginProcess,
+    handleCodeLogin: () => platform.navigator.navigateTo('../../pkg-login/index/CodeLogin'),
+    handlePasswdLogin: () => platform.navigator.navigateTo('../../pkg-login/index/AccountPasswdLogin'),
+    handleUpdateCancel: () => {
+      state.showUpdatePop = false
+    },
+  }
+}

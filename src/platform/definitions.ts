@@ -1,0 +1,161 @@
+/**
+ * Ports through which the app reaches the phone. Each has a web adapter (browser and local run)
+ * and, where a Capacitor plugin exists, a native one. Services and models receive them by
+ * injection, so tests hand them fakes.
+ */
+
+export interface ToastOptions {
+  message: string
+  /** Milliseconds; the app's default is TOAST_DURATION. */
+  duration?: number
+  /** Block touches while the toast shows. */
+  forbidClick?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Show the cancel button (default true). */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface FeedbackPort {
+  toast(options: ToastOptions): void
+  /** The one shared loading indicator; an empty text shows it without text. */
+  showLoading(message?: string): void
+  hideLoading(): void
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves with the chosen index, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface StoragePort {
+  /** Ordinary key-value store ("NoHintVersion", "certPhotos"). */
+  kv: KeyValueStore
+  /** Protected credential store ("loginInfo", "sessionid"). */
+  secure: KeyValueStore
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** Encoded body (form or JSON text); absent for GET. */
+  body?: string
+  /** Milliseconds. */
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  body: string
+}
+
+export interface HttpPort {
+  /** Resolves with any HTTP status; rejects only when no reply came (network, time-out). */
+  request(request: HttpRequest): Promise<HttpResponse>
+}
+
+export type Platform = 'android' | 'ios' | string
+
+export interface DeviceInfo {
+  platform: Platform
+  brand: string
+  model: string
+}
+
+export interface DevicePort {
+  getInfo(): Promise<DeviceInfo>
+  /** "none" when there is no network; rejects when the type cannot be read. */
+  getNetworkType(): Promise<string>
+  /** The installed application's version, e.g. "1.2.3". */
+  getInstalledVersion(): Promise<string>
+  hideLaunchScreen(): Promise<void>
+  /** Opens the phone's dialer with the number. */
+  dial(phoneNumber: string): void
+  exitApp(): void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  filePath: string
+}
+
+export interface AppUpdatePort {
+  /** Rejects when no reply came. */
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
+  /** Rejects with a message when the package cannot be installed. */
+  install(filePath: string): Promise<void>
+  restart(): void
+  /** Rejects with a message when the store page cannot be opened. */
+  openAppStore(appId: string): Promise<void>
+}
+
+export interface OneClickError {
+  errCode?: number
+  errMsg: string
+}
+
+export interface OneClickPort {
+  preLogin(): Promise<void>
+  login(settings: Record<string, unknown>): Promise<{ authResult: { openid: string; access_token: string } }>
+}
+
+export type EventHandler = (payload: unknown) => void
+
+export interface EventsPort {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: EventHandler): () => void
+  off(name: string, handler: EventHandler): void
+}
+
+export interface LoggerPort {
+  log(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/** Navigation as the services see it: the page stack and the tab bar badge. */
+export interface NavigatorPort {
+  navigateTo(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** Number of pages on the stack. */
+  pageCount(): number
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+}
+
+export interface PlatformPorts {
+  feedback: FeedbackPort
+  storage: StoragePort
+  http: HttpPort
+  device: DevicePort
+  appUpdate: AppUpdatePort
+  oneClick: OneClickPort
+  events: EventsPort
+  logger: LoggerPort
+  clock: Clock
+  navigator: NavigatorPort
+}

@@ -1,0 +1,38 @@
+import { isNativeShell } from './nativeShell'
+import type { NavigatorPort, PlatformPorts } from './definitions'
+import { createVantFeedback } from './web/feedback'
+import { createFetchHttp } from './web/http'
+import { createWebDevice } from './web/device'
+import { createSimulatedAppUpdate } from './web/appUpdate'
+import { createUnavailableOneClick } from './web/oneClick'
+import { consoleLogger, createEvents, createLocalStorageStore, systemClock } from './web/basics'
+import { createEncryptedStore, indexedDbVault } from './web/secureStore'
+
+export interface PlatformOptions {
+  navigator: NavigatorPort
+  installedVersion: string
+}
+
+/** The ports of the phone the app runs on: the native shell's plugins, or the browser's. */
+export async function createPlatform({ navigator, installedVersion }: PlatformOptions): Promise<PlatformPorts> {
+  const common = { feedback: createVantFeedback(), events: createEvents(), logger: consoleLogger, clock: systemClock, navigator }
+  if (isNativeShell()) {
+    const native = await import('./native/index')
+    return {
+      ...common,
+      storage: native.nativeStorage,
+      http: native.nativeHttp,
+      device: native.createNativeDevice(),
+      appUpdate: native.nativeAppUpdate,
+      oneClick: createUnavailableOneClick(),
+    }
+  }
+  return {
+    ...common,
+    storage: { kv: createLocalStorageStore(), secure: createEncryptedStore(indexedDbVault()) },
+    http: createFetchHttp(),
+    device: createWebDevice({ installedVersion }),
+    appUpdate: createSimulatedAppUpdate(),
+    oneClick: createUnavailableOneClick(),
+  }
+}

@@ -1,0 +1,114 @@
+/**
+ * Adapters for the Android and iOS shells, on Capacitor plugins. Loaded only inside the native
+ * shell, so the web build never pays for them.
+ */
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { Device } from '@capacitor/device'
+import { Network } from '@capacitor/network'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { App } from '@capacitor/app'
+import type { AppUpdatePort, DevicePort, HttpPort, KeyValueStore, StoragePort } from '../definitions'
+
+const preferencesStore: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value })
+  },
+  async remove(key) {
+    await Preferences.remove({ key })
+  },
+}
+
+const secureStore: KeyValueStore = {
+  async get(key) {
+    const value = await SecureStorage.get(key, false, false)
+    return typeof value === 'string' ? value : null
+  },
+  async set(key, value) {
+    await SecureStorage.set(key, value, false, false)
+  },
+  async remove(key) {
+    await SecureStorage.remove(key, false)
+  },
+}
+
+export const nativeStorage: StoragePort = { kv: preferencesStore, secure: secureStore }
+
+/** CapacitorHttp with CapacitorCookies: the native cookie jar keeps the session, and Set-Cookie is readable. */
+export const nativeHttp: HttpPort = {
+  async request({ url, method, headers, body, timeout }) {
+    const response = await CapacitorHttp.request({
+      url,
+      method,
+      headers,
+      data: body,
+      connectTimeout: timeout,
+      readTimeout: timeout,
+      responseType: 'text',
+    })
+    const replyHeaders: Record<string, string> = {}
+    for (const [key, value] of Object.entries(response.headers ?? {})) replyHeaders[key.toLowerCase()] = String(value)
+    const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '')
+    return { status: response.status, headers: replyHeaders, body: text }
+  },
+}
+
+export function createNativeDevice(): DevicePort {
+  return {
+    async getInfo() {
+      const info = await Device.getInfo()
+      return { platform: Capacitor.getPlatform(), brand: info.manufacturer, model: info.model }
+    },
+    async getNetworkType() {
+      return (await Network.getStatus()).connectionType
+    },
+    async getInstalledVersion() {
+      return (await App.getInfo()).version
+    },
+    async hideLaunchScreen() {
+      await SplashScreen.hide()
+    },
+    dial(phoneNumber) {
+      window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
+    },
+    exitApp() {
+      void App.exitApp()
+    },
+  }
+}
+
+/**
+ * Package download, install and restart need a native plugin of our own ("NorvaneAppUpdate").
+ * Until the shell ships it, its calls reject and the update popup reports the failure.
+ */
+interface NativeAppUpdatePlugin {
+  download(options: { url: string }): Promise<{ statusCode: number; filePath: string }>
+  install(options: { filePath: string }): Promise<void>
+  restart(): Promise<void>
+  addListener(event: 'progress', handler: (e: { percent: number }) => void): Promise<{ remove(): Promise<void> }>
+}
+const AppUpdatePlugin = registerPlugin<NativeAppUpdatePlugin>('NorvaneAppUpdate')
+
+export const nativeAppUpdate: AppUpdatePort = {
+  async download(url, onProgress) {
+    const listener = await AppUpdatePlugin.addListener('progress', (e) => onProgress(e.percent))
+    try {
+      return await AppUpdatePlugin.download({ url })
+    } finally {
+      await listener.remove()
+    }
+  },
+  install: (filePath) => AppUpdatePlugin.install({ filePath }),
+  restart: () => void AppUpdatePlugin.restart(),
+  async openAppStore(appId) {
+    window.location.href = `itms-apps://apps.apple.com/cn/app/id${encodeURIComponent(appId)}`
+  },
+}
+
+export function onHardwareBack(handler: () => void): void {
+  void App.addListener('backButton', handler)
+}

@@ -1,0 +1,351 @@
+import { nextTick, reactive, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
+import type { NavigatorPort } from '@/platform/definitions'
+import { mirrorHistory, type HistoryMirror } from './history'
+import { createPageInstance, type HookName, type PageHooks, type PageInstance } from './pageInstance'
+import type { PageEntry, PageQuery } from './types'
+import { buildPageUrl, parsePageUrl } from './url'
+
+export interface PageStackOptions {
+  /** Every page the app can show. */
+  registry: readonly PageEntry[]
+  /** Leaves the application (native). Absent on the web, where back on a root page does nothing. */
+  exitApp?: () => void
+  /** Window whose history and visibility the stack follows; null runs without both (tests). */
+  window?: Window | null
+  /** Runs a callback once the page has been drawn; decides when `onReady` fires. */
+  afterPaint?: (callback: () => void) => void
+  /** Where refusals and failing page hooks are reported. */
+  logger?: Pick<Console, 'warn' | 'error'>
+  /** Milliseconds after which a refresh indicator its page never ended stops by itself. */
+  refreshTimeout?: number
+}
+
+export interface PageStack extends NavigatorPort {
+  /** Pages on the stack, bottom first (reactive). A tab page, when on the stack, is its root. */
+  readonly pages: readonly PageInstance[]
+  /** Tab pages created so far; they stay mounted until a relaunch (reactive). */
+  readonly tabPages: readonly PageInstance[]
+  /** The visible page. */
+  readonly top: PageInstance | undefined
+  /** Text badges of the tab bar by entry index from 0 (reactive). */
+  readonly badges: Readonly<Record<number, string>>
+  /** The user's back action (title bar arrow, browser back, hardware back): the top page may take it over. */
+  back(): Promise<void>
+  /** Paths of the pages on the stack, bottom first. */
+  currentPages(): string[]
+  /** The navigator with relative addresses resolved against the given page instead of the top page. */
+  navigatorFor(page: PageInstance): NavigatorPort
+  /** Frame calls: the user pulled a refresh page down, or scrolled to its bottom. */
+  pullDownRefresh(page: PageInstance): void
+  stopPullDownRefresh(page: PageInstance): void
+  reachBottom(page: PageInstance): void
+  /** The whole application went to the background or came back. */
+  appHidden(): void
+  appShown(): void
+  /** Vue plugin: makes the stack reachable through `useNavigator()` and the frame. */
+  install(app: App): void
+  /** Removes the window listeners. */
+  dispose(): void
+}
+
+export const PAGE_STACK_KEY: InjectionKey<PageStack> = Symbol('pageStack')
+
+const defaultAfterPaint = (callback: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0))
+  else setTimeout(callback, 0)
+}
+
+// Lets `stopPullDownRefresh()` without a page reach whichever page is refreshing.
+const refreshingPages = new Map<PageInstance, PageStack>()
+
+/** Ends the pull-down refresh indicator of every page that shows it. */
+export function stopAllPullDownRefresh(): void {
+  for (const [page, stack] of [...refreshingPages]) stack.stopPullDownRefresh(page)
+}
+
+export function createPageStack(options: PageStackOptions): PageStack {
+  const {
+    registry,
+    exitApp,
+    window: win = typeof window === 'undefined' ? null : window,
+    afterPaint = defaultAfterPaint,
+    logger = console,
+    refreshTimeout = 15000,
+  } = options
+  const entries = new Map(registry.map((entry) => [entry.path, entry]))
+  const tabCount = registry.filter((entry) => entry.tab).length
+  const state = shallowReactive({ stack: [] as PageInstance[], tabs: [] as PageInstance[] })
+  const badges = reactive<Record<number, string>>({})
+  const refreshTimers = new Map<PageInstance, ReturnType<typeof setTimeout>>()
+  let inBackground = false
+
+  let chain: Promise<unknown> = Promise.resolve()
+  /** Navigations run one after another, each on the stack that the one before left. */
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = chain.then(operation)
+    chain = run.catch(() => undefined)
+    return run
+  }
+
+  const top = () => state.stack[state.stack.length - 1] as PageInstance | undefined
+
+  function call<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): unknown[] {
+    const results: unknown[] = []
+    for (const hook of [...page.hooks[name]] as ((...a: unknown[]) => unknown)[]) {
+      try {
+        results.push(hook(...args))
+      } catch (error) {
+        logger.error(`[navigation] ${name} of ${page.path} failed`, error)
+      }
+    }
+    return results
+  }
+
+  function show(page: PageInstance) {
+    if (page.shown || page.unloaded) return
+    page.shown = true
+    call(page, 'show')
+  }
+
+  function hide(page: PageInstance) {
+    if (!page.shown) return
+    page.shown = false
+    call(page, 'hide')
+  }
+
+  function unload(page: PageInstance) {
+    if (page.unloaded) return
+    page.unloaded = true
+    page.shown = false
+    stopPullDownRefresh(page)
+    call(page, 'unload')
+  }
+
+  /** Runs load and show of a freshly mounted page, then ready after it has been drawn. */
+  async function start(page: PageInstance) {
+    await page.mounted
+    page.loaded = true
+    call(page, 'load', page.query)
+    show(page)
+    afterPaint(() => {
+      if (!page.unloaded) call(page, 'ready')
+    })
+  }
+
+  let mirror: HistoryMirror | null = null
+  async function settle() {
+    const current = top()
+    if (current) mirror?.update(buildPageUrl(current.path, current.query))
+    await nextTick()
+  }
+
+  function refuse(message: string): Promise<never> {
+    logger.warn(`[navigation] ${message}`)
+    return Promise.reject(new Error(message))
+  }
+
+  interface Target {
+    entry: PageEntry
+    query: PageQuery
+  }
+
+  function resolve(url: string, basePath: string | undefined): Target | string {
+    const parsed = parsePageUrl(String(url ?? ''), basePath)
+    const entry = parsed && entries.get(parsed.path)
+    if (!parsed || !entry) return `no page at "${url}"`
+    return { entry, query: parsed.query }
+  }
+
+  async function createPage(target: Target): Promise<PageInstance> {
+    let component: Component
+    try {
+      const loaded = await target.entry.component()
+      component = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component
+    } catch (error) {
+      logger.error(`[navigation] page ${target.entry.path} could not be loaded`, error)
+      throw error
+    }
+    return createPageInstance(target.entry, target.query, component)
+  }
+
+  function navigateTo(url: string, basePath = top()?.path): Promise<void> {
+    const target = resolve(url, basePath)
+    if (typeof target === 'string') return refuse(target)
+    if (target.entry.tab) return refuse(`"${url}" is a tab page: switch to it instead`)
+    return enqueue(async () => {
+      const page = await createPage(target)
+      const below = top()
+      state.stack = [...state.stack, page]
+      if (below) hide(below)
+      await start(page)
+      await settle()
+    })
+  }
+
+  function switchTab(url: string, basePath = top()?.path): Promise<void> {
+    const target = resolve(url, basePath)
+    if (typeof target === 'string') return refuse(target)
+    if (!target.entry.tab) return refuse(`"${url}" is not a tab page`)
+    if (Object.keys(target.query).length) logger.warn(`[navigation] a tab page takes no arguments: "${url}"`)
+    return enqueue(async () => {
+      const kept = state.tabs.find((page) => page.path === target.entry.path)
+      const tab = kept ?? (await createPage({ entry: target.entry, query: {} }))
+      if (top() === tab && state.stack.length === 1) return
+      for (const page of [...state.stack].reverse()) {
+        if (page === tab) continue
+        if (page.entry.tab) hide(page)
+        else unload(page)
+      }
+      state.stack = [tab]
+      if (kept) show(tab)
+      else {
+        state.tabs = [...state.tabs, tab]
+        await start(tab)
+      }
+      await settle()
+    })
+  }
+
+  function reLaunch(url: string, basePath = top()?.path): Promise<void> {
+    const target = resolve(url, basePath)
+    if (typeof target === 'string') return refuse(target)
+    return enqueue(async () => {
+      const page = await createPage(target)
+      for (const old of [...state.stack].reverse()) unload(old)
+      for (const old of state.tabs) unload(old)
+      state.stack = [page]
+      state.tabs = page.entry.tab ? [page] : []
+      await start(page)
+      await settle()
+    })
+  }
+
+  async function closeTop(delta: number) {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    if (count < 1) {
+      logger.warn('[navigation] there is no page to go back to')
+      return
+    }
+    const closing = state.stack.slice(-count).reverse()
+    for (const page of closing) unload(page)
+    state.stack = state.stack.slice(0, -count)
+    show(top()!)
+    await settle()
+  }
+
+  function navigateBack(delta = 1): Promise<void> {
+    return enqueue(() => closeTop(delta))
+  }
+
+  function back(): Promise<void> {
+    return enqueue(async () => {
+      const current = top()
+      if (!current) return
+      if (call(current, 'backPress').some((taken) => taken === true)) return
+      if (state.stack.length > 1) await closeTop(1)
+      else if (current.entry.quit) exitApp?.()
+    })
+  }
+
+  function stopPullDownRefresh(page: PageInstance) {
+    page.view.refreshing = false
+    clearTimeout(refreshTimers.get(page))
+    refreshTimers.delete(page)
+    refreshingPages.delete(page)
+  }
+
+  function pullDownRefresh(page: PageInstance) {
+    if (!page.hooks.pullDownRefresh.length || page.unloaded) {
+      page.view.refreshing = false
+      return
+    }
+    page.view.refreshing = true
+    refreshingPages.set(page, stack)
+    clearTimeout(refreshTimers.get(page))
+    refreshTimers.set(page, setTimeout(() => stopPullDownRefresh(page), refreshTimeout))
+    call(page, 'pullDownRefresh')
+  }
+
+  function navigatorOn(base: () => string | undefined): NavigatorPort {
+    return {
+      navigateTo: (url) => navigateTo(url, base()),
+      switchTab: (url) => switchTab(url, base()),
+      reLaunch: (url) => reLaunch(url, base()),
+      navigateBack,
+      pageCount: () => state.stack.length,
+      setTabBarBadge,
+      removeTabBarBadge,
+    }
+  }
+
+  function checkTabIndex(index: number): boolean {
+    if (Number.isInteger(index) && index >= 0 && index < tabCount) return true
+    logger.warn(`[navigation] there is no tab entry ${index}`)
+    return false
+  }
+
+  function setTabBarBadge(index: number, text: string) {
+    if (checkTabIndex(index)) badges[index] = String(text)
+  }
+
+  function removeTabBarBadge(index: number) {
+    if (checkTabIndex(index)) delete badges[index]
+  }
+
+  const onVisibility = () => {
+    if (win?.document.visibilityState === 'hidden') stack.appHidden()
+    else stack.appShown()
+  }
+
+  const stack: PageStack = {
+    get pages() {
+      return state.stack
+    },
+    get tabPages() {
+      return state.tabs
+    },
+    get top() {
+      return top()
+    },
+    badges,
+    navigateTo: (url) => navigateTo(url),
+    switchTab: (url) => switchTab(url),
+    reLaunch: (url) => reLaunch(url),
+    navigateBack,
+    pageCount: () => state.stack.length,
+    setTabBarBadge,
+    removeTabBarBadge,
+    back,
+    currentPages: () => state.stack.map((page) => page.path),
+    navigatorFor: (page) => navigatorOn(() => page.path),
+    pullDownRefresh,
+    stopPullDownRefresh,
+    reachBottom(page) {
+      if (!page.unloaded) call(page, 'reachBottom')
+    },
+    appHidden() {
+      inBackground = true
+      const current = top()
+      if (current) hide(current)
+    },
+    appShown() {
+      if (!inBackground) return
+      inBackground = false
+      const current = top()
+      if (current?.loaded) show(current)
+    },
+    install(app) {
+      app.provide(PAGE_STACK_KEY, stack)
+    },
+    dispose() {
+      mirror?.dispose()
+      win?.document.removeEventListener('visibilitychange', onVisibility)
+    },
+  }
+
+  if (win) {
+    mirror = mirrorHistory(win, () => void back())
+    win.document.addEventListener('visibilitychange', onVisibility)
+  }
+  return stack
+}

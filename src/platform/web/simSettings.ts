@@ -1,0 +1,25 @@
+/**
+ * Outcomes the stand-in back-end's dev controls choose for the simulated phone facilities of the
+ * local run (platform, network, package download and install). Outside the local run the address
+ * does not exist and the defaults apply.
+ */
+export interface SimSettings {
+  platform: string
+  networkType: string
+  download: 'ok' | 'http-404' | 'no-reply'
+  install: 'ok' | 'fail'
+  appStore: 'ok' | 'fail'
+}
+
+export const DEFAULT_SIM: SimSettings = { platform: 'android', networkType: 'wifi', download: 'ok', install: 'ok', appStore: 'ok' }
+
+export async function loadSimSettings(fetchImpl: typeof fetch = (...a) => fetch(...a)): Promise<SimSettings> {
+  try {
+    const response = await fetchImpl('/__dev/sim', { cache: 'no-store' })
+    if (!response.ok) return { ...DEFAULT_SIM }
+    const value = (await response.json()) as Partial<SimSettings>
+    return { ...DEFAULT_SIM, ...(value && typeof value === 'object' ? value : {}) }
+  } catch {
+    return { ...DEFAULT_SIM }
+  }
+}

@@ -1,0 +1,53 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { offlineVantIconFont } from './build/offlineVantIconFont.ts'
+import { pkgChunkName } from './src/platform/navigation/chunking.ts'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    offlineVantIconFont(),
+  ],
+  define: {
+    // Every component here uses the composition API: dropping the options API shrinks the runtime.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2020',
+    // Pictures stay files: inlined into the page registry's picture list they would ride in the
+    // first screen's JavaScript whether shown or not.
+    assetsInlineLimit: 0,
+    cssCodeSplit: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Each pkg-* page group becomes one lazily loaded chunk; what the groups share stays
+          // in shared chunks instead of being pulled into whichever group came first.
+          groups: [{ name: (id: string) => pkgChunkName(id) ?? null, debugName: 'pkg-groups', includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/quillon-attendant': 'http://127.0.0.1:8080',
+      '/bizservice': 'http://127.0.0.1:8080',
+      '/dataservice': 'http://127.0.0.1:8080',
+      '/__dev': 'http://127.0.0.1:8080',
+    },
+  },
+})
