@@ -1,4 +1,6 @@
 import { pendingPage } from '@/components/frame/pendingPage'
+// The entry screen is the first thing drawn: it rides in the main chunk rather than a second request.
+import EntryPage from './pages/index/index.vue'
 import type { PageEntry, PageLoader, TabBarItem } from '@/platform/navigation'
 
 /** Every page of the app with its title bar and flags. The page's screen comes from `screens` below. */
@@ -47,7 +49,7 @@ export type PagePath = (typeof pages)[number]['path']
  * show: when its screen is written, replace its line in the pending list with the import.
  */
 const screens: Record<PagePath, PageLoader> = {
-  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/index/index': () => Promise.resolve(EntryPage),
   'pages/index/SysMaintain': () => import('./pages/index/SysMaintain.vue'),
   'pkg-agreement/agreement/PrivacyAgreement': () => import('./pkg-agreement/agreement/PrivacyAgreement.vue'),
   'pkg-agreement/agreement/ServiceAgreement': () => import('./pkg-agreement/agreement/ServiceAgreement.vue'),

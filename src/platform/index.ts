@@ -1,9 +1,8 @@
 import { isNativeShell } from './nativeShell'
-import type { NavigatorPort, PlatformPorts } from './definitions'
+import type { AppUpdatePort, NavigatorPort, PlatformPorts } from './definitions'
 import { createVantFeedback } from './web/feedback'
 import { createFetchHttp } from './web/http'
 import { createWebDevice } from './web/device'
-import { createSimulatedAppUpdate } from './web/appUpdate'
 import { createUnavailableOneClick } from './web/oneClick'
 import { consoleLogger, createEvents, createLocalStorageStore, systemClock } from './web/basics'
 import { createEncryptedStore, indexedDbVault } from './web/secureStore'
@@ -15,7 +14,8 @@ export interface PlatformOptions {
 
 /** The ports of the phone the app runs on: the native shell's plugins, or the browser's. */
 export async function createPlatform({ navigator, installedVersion }: PlatformOptions): Promise<PlatformPorts> {
-  const common = { feedback: createVantFeedback(), events: createEvents(), logger: consoleLogger, clock: systemClock, navigator }
+  const feedback = createVantFeedback()
+  const common = { feedback, events: createEvents(), logger: consoleLogger, clock: systemClock, navigator }
   if (isNativeShell()) {
     const native = await import('./native/index')
     return {
@@ -32,7 +32,18 @@ export async function createPlatform({ navigator, installedVersion }: PlatformOp
     storage: { kv: createLocalStorageStore(), secure: createEncryptedStore(indexedDbVault()) },
     http: createFetchHttp(),
     device: createWebDevice({ installedVersion }),
-    appUpdate: createSimulatedAppUpdate(),
+    appUpdate: lazySimulatedAppUpdate(),
     oneClick: createUnavailableOneClick(),
+  }
+}
+
+/** Only the update popup uses it: its code loads when an update is offered. */
+function lazySimulatedAppUpdate(): AppUpdatePort {
+  const port = () => import('./web/appUpdate').then((m) => m.createSimulatedAppUpdate())
+  return {
+    download: (url, onProgress) => port().then((p) => p.download(url, onProgress)),
+    install: (filePath) => port().then((p) => p.install(filePath)),
+    restart: () => void port().then((p) => p.restart()),
+    openAppStore: (appId) => port().then((p) => p.openAppStore(appId)),
   }
 }

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent } from 'vue'
 
 /**
  * Frame pieces the entry screen does not show (tab bar, system title bar, pull-down refresh).
@@ -13,6 +13,6 @@ export const PullRefresh = defineAsyncComponent(() =>
 /** Loads them ahead of need (after the first screen, and in tests so the frame draws at once). */
 export function loadFrameParts(): Promise<unknown> {
   return Promise.all(
-    [AppTabBar, TitleBar, PullRefresh].map((part) => (part as Component & { __asyncLoader: () => Promise<unknown> }).__asyncLoader()),
+    [AppTabBar, TitleBar, PullRefresh].map((part) => (part as unknown as { __asyncLoader: () => Promise<unknown> }).__asyncLoader()),
   )
 }

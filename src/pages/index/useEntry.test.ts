@@ -13,7 +13,8 @@ async function setup(options: { stored?: [string, string, string]; pages?: numbe
   const { services, globalData } = fakeServices({ platform })
   if (options.stored) await services.commonUtil.storeLoginInfo(...options.stored)
   platform.http.script(...(options.replies ?? []))
-  const model = createEntryModel(services, createLoginCore(services, globalData))
+  const loginCore = createLoginCore(services, globalData)
+  const model = createEntryModel(async () => ({ services, loginCore }))
   return { model, platform, services, globalData }
 }
 

@@ -31,8 +31,16 @@ export function oneClickPageSettings(settings: Services['settings']) {
 
 export type EntryModel = ReturnType<typeof createEntryModel>
 
-export function createEntryModel(services: Services, loginCore: LoginCore) {
-  const { commonUtil, versionUtil, settings, platform, commonConst } = services
+export interface EntryDeps {
+  services: Services
+  loginCore: LoginCore
+}
+
+/**
+ * The entry screen draws before the services are up, so its state needs none of them and every
+ * operation first waits for them.
+ */
+export function createEntryModel(ready: () => Promise<EntryDeps>) {
   const state = reactive({
     versionInfo: null as VersionCheckResult | null,
     showUpdatePop: false,
@@ -42,35 +50,38 @@ export function createEntryModel(services: Services, loginCore: LoginCore) {
     uniOpenId: '',
   })
 
-  async function signInWithStored(): Promise<boolean> {
-    const stored = await commonUtil.loadLoginInfo()
+  async function signInWithStored({ services, loginCore }: EntryDeps): Promise<boolean> {
+    const stored = await services.commonUtil.loadLoginInfo()
     if (!stored) return false
     await loginCore.multipulLogin(stored.mode, stored.username, stored.password)
     return true
   }
 
-  async function isOnline(): Promise<boolean> {
+  async function isOnline({ services }: EntryDeps): Promise<boolean> {
     try {
-      return await commonUtil.checkNetwork()
+      return await services.commonUtil.checkNetwork()
     } catch (error) {
       // The type could not be read: try anyway, the request client reports a real failure.
-      platform.logger.warn('network type unknown', error)
+      services.platform.logger.warn('network type unknown', error)
       return true
     }
   }
 
   async function load(query: Record<string, string>): Promise<void> {
-    if (!(await isOnline())) {
+    const deps = await ready()
+    const { services } = deps
+    const { platform, commonConst } = services
+    if (!(await isOnline(deps))) {
       platform.feedback.toast({ message: NO_NETWORK_TEXT, duration: commonConst.TOAST_DURATION })
       return
     }
     if (query.otherLogin) {
-      if (!(await signInWithStored())) await uniLoginProcess()
+      if (!(await signInWithStored(deps))) await uniLoginProcess()
       return
     }
     let result: VersionCheckResult | boolean
     try {
-      result = await versionUtil.checkRuntimeEnv(settings.APP_RUN_TYPE)
+      result = await services.versionUtil.checkRuntimeEnv(services.settings.APP_RUN_TYPE)
     } catch (error) {
       platform.logger.warn('version check failed', error)
       return
@@ -81,25 +92,26 @@ export function createEntryModel(services: Services, loginCore: LoginCore) {
       state.showUpdatePop = true
       return
     }
-    await signInWithStored()
+    await signInWithStored(deps)
   }
 
   async function uniLoginProcess(): Promise<void> {
     if (state.showLoginLoading) return
     state.showLoginLoading = true
+    const { services } = await ready()
     try {
       await services.uniLoginUtil.uniPreLogin()
-      const { authResult } = await services.uniLoginUtil.uniLogin(oneClickPageSettings(settings))
+      const { authResult } = await services.uniLoginUtil.uniLogin(oneClickPageSettings(services.settings))
       state.uniOpenId = authResult.openid
       state.showLoginLoading = false
       throw { errMsg: ONE_CLICK_UNFINISHED_TEXT }
     } catch (error) {
       state.showLoginLoading = false
-      await handleOneClickError(error)
+      await handleOneClickError(services, error)
     }
   }
 
-  async function handleOneClickError(error: unknown): Promise<void> {
+  async function handleOneClickError({ platform, commonConst }: Services, error: unknown): Promise<void> {
     const errCode = isOneClickError(error) ? error.errCode : undefined
     if (errCode === 30002) return
     if (errCode === 30003) {
@@ -119,8 +131,8 @@ export function createEntryModel(services: Services, loginCore: LoginCore) {
     load,
     uniLoginProcess,
     handleOneClick: uniLoginProcess,
-    handleCodeLogin: () => platform.navigator.navigateTo('../../pkg-login/index/CodeLogin'),
-    handlePasswdLogin: () => platform.navigator.navigateTo('../../pkg-login/index/AccountPasswdLogin'),
+    handleCodeLogin: async () => (await ready()).services.platform.navigator.navigateTo('../../pkg-login/index/CodeLogin'),
+    handlePasswdLogin: async () => (await ready()).services.platform.navigator.navigateTo('../../pkg-login/index/AccountPasswdLogin'),
     handleUpdateCancel: () => {
       state.showUpdatePop = false
     },

@@ -1,0 +1,50 @@
+import type { App } from 'vue'
+import { createPinia } from 'pinia'
+import { buildConfig } from './config/env'
+import { createPlatform } from './platform'
+import type { PageStack } from './platform/navigation'
+import { createServices, installServices, type Services } from './common/services'
+import { useGlobalData } from './stores/globalData'
+
+export interface BootOptions {
+  app: App
+  stack: PageStack
+  native: boolean
+  /** Hands main the way to leave the app, once the platform knows it. */
+  setExitApp(exit: () => void): void
+}
+
+export interface Booted {
+  services: Services
+  globalData: ReturnType<typeof useGlobalData>
+}
+
+/**
+ * Everything behind the screens: global state, the phone's ports and the shared services. It
+ * loads beside the entry screen, which draws first and waits for it before it acts.
+ */
+export async function boot({ app, stack, native, setExitApp }: BootOptions): Promise<Booted> {
+  const pinia = createPinia()
+  app.use(pinia)
+  const globalData = useGlobalData(pinia)
+
+  const platform = await createPlatform({ navigator: stack, installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0' })
+  if (native) {
+    setExitApp(() => platform.device.exitApp())
+    const { onHardwareBack } = await import('./platform/native/index')
+    onHardwareBack(() => void stack.back())
+  }
+
+  const config = buildConfig
+  const services = createServices(platform, config, globalData)
+  services.initUniRequest(services.settings.APP_RUN_TYPE, config.ENV_MODE, config.APP_NAME)
+  installServices(app, services)
+
+  platform.logger.log('App Launch')
+  globalData.setAppInstance(services)
+
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    ;(window as unknown as { __norvane: unknown }).__norvane = { services, stack, globalData }
+  }
+  return { services, globalData }
+}
