@@ -588,7 +588,8 @@ const PICTURES = [
   ['index/icon-index-checked.png', checked],
   ['index/icon-index-no-checked.png', unchecked],
   ['index/icon-index-sysmaintain.png', sysMaintain],
-  ['index/img-launch.png', launch],
+  // The native shells' splash source (see README: Native shell); the web overlay draws its own.
+  ['../../resources/splash.png', launch],
   ['main/img-main-update-bac.png', updateBackground],
   ['main/icon-main-update-title.png', updateTitle],
   ['my/img-my-avatar-default.png', avatar],

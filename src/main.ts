@@ -8,7 +8,6 @@ import { pageRegistry, ENTRY_PAGE } from './pageRegistry'
 import { createPageStack } from './platform/navigation'
 import { isNativeShell } from './platform/nativeShell'
 import { launchScreen } from './platform/web/launchScreen'
-import { warmUpFeedback } from './platform/web/feedback'
 import { provideBooted } from './bootState'
 
 /** Only this timer closes the launch screen. */
@@ -31,7 +30,7 @@ function start(): void {
   app.mount('#app')
   void stack.reLaunch(ENTRY_PAGE)
   // Code the first screen does not draw (toasts, tab bar, title bars): fetched once it is up.
-  setTimeout(() => void Promise.all([warmUpFeedback(), loadFrameParts()]), 300)
+  setTimeout(() => void Promise.all([import('./platform/web/feedback').then((m) => m.warmUpFeedback()), loadFrameParts()]), 300)
 }
 
 start()
