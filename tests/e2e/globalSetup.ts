@@ -31,6 +31,8 @@ export default function setup(project: TestProject): void {
     const build = spawnSync(process.execPath, [vite, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: repoRoot,
       stdio: 'inherit',
+      // The journeys reach the request client through the test hook (window.__norvane).
+      env: { ...process.env, VITE_TEST_HOOKS: '1' },
     })
     if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal}); the journeys need the built app`)
   }

@@ -193,3 +193,121 @@ export function usePhone(server: StandInHandle): Phone {
     },
   }
 }
+
+// ——— Helpers shared by the journeys ———
+
+/** One request as the stand-in's dev log records it (secrets masked). */
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  at: string
+  /** Missing while the reply has not left yet (e.g. a delayed request). */
+  status?: number
+}
+
+/** The requests the stand-in has received, oldest first. */
+export function devLog(server: StandInHandle): Promise<LoggedRequest[]> {
+  return server.devGet<LoggedRequest[]>('log')
+}
+
+/** Paths the app calls, as the stand-in sees them. */
+export const PATHS = {
+  login: '/quillon-attendant/api/common/attendant/login',
+  version: '/bizservice/appver/v21/version/',
+  currentAttendant: '/quillon-attendant/api/personalapi/v10/attendant/current',
+} as const
+
+/** The logged requests whose path contains `piece`. */
+export async function requestsTo(server: StandInHandle, piece: string): Promise<LoggedRequest[]> {
+  return (await devLog(server)).filter((entry) => entry.path.includes(piece))
+}
+
+export const LAUNCH_SCREEN = '[data-testid=launch-screen]'
+
+/** Resolves once the services are up (the test hook is set at the end of start-up). */
+export async function waitForBoot(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__norvane' in window, undefined, { timeout: 10_000 })
+}
+
+/**
+ * Opens the app under a fake clock that keeps running, then jumps over the 3000 ms launch
+ * screen, which would otherwise take every tap. The clock stays installed for the whole test
+ * (reloads included), so a journey can jump over later timers with `page.clock.fastForward`.
+ */
+export async function openPastLaunch(phone: Phone, path = '/'): Promise<Page> {
+  await phone.page.clock.install()
+  const page = await phone.open(path)
+  await passLaunch(page)
+  return page
+}
+
+/** Reloads the app (it starts again at the entry screen) and jumps over the launch screen. */
+export async function reloadPastLaunch(page: Page): Promise<void> {
+  await page.reload()
+  await passLaunch(page)
+}
+
+/** Jumps over the launch screen of a page that has just (re)started under the fake clock. */
+export async function passLaunch(page: Page): Promise<void> {
+  await waitForBoot(page)
+  await page.clock.fastForward(3000)
+  await page.locator(LAUNCH_SCREEN).waitFor({ state: 'detached' })
+}
+
+/** Waits for a text toast that reads exactly `text`. */
+export async function waitForToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast .van-toast__text').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout })
+}
+
+/** The text of the toast on screen, or null when no text toast shows. */
+export async function toastText(page: Page): Promise<string | null> {
+  const texts = page.locator('.van-toast:visible .van-toast__text')
+  return (await texts.count()) ? (await texts.last().textContent())?.trim() ?? '' : null
+}
+
+/** The address part after "#", e.g. "/pages/main/Main". */
+export function hashPath(page: Page): string {
+  return decodeURI(new URL(page.url()).hash.replace(/^#/, '').split('?')[0])
+}
+
+/** Waits until the top page (the address hash) is `path`. */
+export async function waitForPage(page: Page, path: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((want) => location.hash.split('?')[0] === '#' + want, path, { timeout })
+}
+
+/** The registry paths of the pages that are open, bottom first (the frame keeps each one mounted). */
+export function openPages(page: Page): Promise<string[]> {
+  return page.locator('section.page-host[data-page]').evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''))
+}
+
+/** The visible page's host element. */
+export function topPage(page: Page) {
+  return page.locator('section.page-host--visible')
+}
+
+/** Browser messages of a failed HTTP status, which journeys that provoke one expect. */
+export const failedResource = (status: number): RegExp => new RegExp(`status of ${status}\\b`)
+
+export const SEED_PASSWORD = 'abc123'
+
+/**
+ * From the entry screen: opens the password sign-in page, fills it in, ticks the agreement and
+ * presses "登 录". The caller waits for where the sign-in leads.
+ */
+export async function signInWithPassword(page: Page, mobile: string, password = SEED_PASSWORD): Promise<void> {
+  await page.getByRole('button', { name: '账号密码登录' }).click()
+  await waitForPage(page, '/pkg-login/index/AccountPasswdLogin')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('checkbox', { name: '我已阅读并同意协议' }).click()
+  await form.getByRole('button', { name: '登 录' }).click()
+}
+
+/** Waits until pictures have loaded and no transition runs, so a screenshot shows the settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.images].filter((img) => img.offsetParent !== null).map((img) => img.decode().catch(() => undefined))))
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
