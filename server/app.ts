@@ -5,7 +5,7 @@ import { registerRoutes, SERVICE_BASES } from './route'
 import { requestLog } from './requestLog'
 import { createDevRoutes, DEV_BASE } from './routes/dev'
 import { ROUTE_MODULES } from './routes'
-import { createState, resetState, type StandInState } from './state'
+import { createState, resetState, systemClock, type Clock, type StandInState } from './state'
 import { serveDist } from './static'
 
 export interface StandInOptions {
@@ -15,6 +15,8 @@ export interface StandInOptions {
   distDir?: string
   /** Print one line per service request (method, path, status, time). */
   log?: boolean
+  /** The current instant; every reset dates the seeded orders and duties from it. */
+  now?: Clock
 }
 
 export interface StandIn {
@@ -24,8 +26,9 @@ export interface StandIn {
 }
 
 export function createStandIn(options: StandInOptions): StandIn {
-  const state = createState()
-  const reset = () => resetState(state)
+  const now = options.now ?? systemClock
+  const state = createState(now)
+  const reset = () => resetState(state, now)
   const app = new Hono()
 
   app.onError((error, c) => {

@@ -1,24 +1,53 @@
 /**
- * Seed data of the stand-in back-end. Every reset returns the state to exactly this.
+ * Seed data of the stand-in back-end. Every reset returns the state to exactly this, with the
+ * orders and duties dated afresh from the station's today (China time, see seedOrders.ts).
  *
  * Accounts (all passwords "abc123"; one-click open id "openid-" followed by the mobile number):
  *
  *   mobile        name  review status                         notes
- *   13800000001   张丽  1 approved                            dispatcher; 12 unread notices
- *   13800000000   王芳  0 waiting for review
- *   13800000002   李娜  2 review failed                       comment "身份证照片模糊，请重新上传"
- *   13800000003   赵敏  none (no certification on record)     sign-in opens identity certification
+ *   13800000001   张丽  1 approved                            both roles; 12 unread notices; photo; 3 banners
+ *   13800000004   王芳  1 approved                            accept role only; 忙碌; 1 banner
+ *   13800000005   刘洋  1 approved                            dispatch role only; no banner list at all
+ *   13800000000   王芳  0 waiting for review                  1 banner
+ *   13800000002   李娜  2 review failed                       comment "身份证照片模糊，请重新上传"; 1 banner
+ *   13800000003   赵敏  none (no certification on record)     sign-in opens identity certification; banner list empty
  *   13800000009   刘洋  1 approved, but the account is disabled  sign-in answers 2010
+ *
+ * Menus by role (captions the Home and Orders tabs show; a missing role gives a null Home caption
+ * and an empty Orders caption):
+ *
+ *   Home     dispatchMenu "派单管理" dispatchType 1 (order view)   acceptMenu "我的值班" acceptType 2 (duty view)
+ *   Orders   acceptMenu "我的接单" acceptType 1                     dispatchMenu "我的派单" dispatchType 2
+ *   Orders categories, sent in this order: "11" 院内代办, "2" 居家照护, "1" 医院陪护
+ *
+ * Orders and duties per account (hospital care is category 1, home care category 2):
+ *
+ *   张丽  accepts 27 (cat. 1) + 1 (cat. 2); dispatches 9 (cat. 1, statuses 0 0 3 5 11 11 31 31 90)
+ *         + 2 (cat. 2); Home order view 11 records; 20 duties over today … today + 14
+ *   王芳  accepts 6 (cat. 1); 6 duties within the next week (days 0, 2, 3, 5, 6)
+ *   刘洋  dispatches 4 (cat. 1: 0, 5, 11, 31); Home order view 4 records
+ *
+ * Pictures served under /common/file/sessionkey/: banner-1.png … banner-3.png, hospital-1.png,
+ * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo).
  *
  * The plain passwords appear only here, as the documented test passwords: the state keeps
  * salted scrypt hashes of them.
  */
 import { readFileSync } from 'node:fs'
 import { hashPassword } from './credentials'
+import { seedOrders } from './seedOrders'
+import { stationToday } from './stationClock'
 import type { Account, PublicNotice, SimSettings, StandInState, VersionRecord } from './state'
 
 export const SEED_PASSWORD = 'abc123'
 export const STATION_NAME = 'Norvane护理站（示例医院）'
+export const UPLOAD_PHOTO_KEY = 'attendant_photo'
+
+export const BANNER_FILES = ['banner-1.png', 'banner-2.png', 'banner-3.png'] as const
+
+export function bannerFiles(count: number): string[] {
+  return BANNER_FILES.slice(0, count)
+}
 
 interface SeedAccount extends Omit<Account, 'password' | 'openId'> {
   password: string
@@ -38,7 +67,9 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     unReadNum: 12,
     stationName: STATION_NAME,
     currentStatus: '空闲',
-    photoPath: '',
+    photoPath: 'photo-1001.png',
+    acceptor: true,
+    banners: bannerFiles(3),
   },
   {
     id: 1002,
@@ -54,6 +85,8 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     stationName: STATION_NAME,
     currentStatus: '空闲',
     photoPath: '',
+    acceptor: true,
+    banners: bannerFiles(1),
   },
   {
     id: 1003,
@@ -69,6 +102,8 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     stationName: STATION_NAME,
     currentStatus: '空闲',
     photoPath: '',
+    acceptor: true,
+    banners: bannerFiles(1),
   },
   {
     id: 1004,
@@ -84,6 +119,8 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     stationName: STATION_NAME,
     currentStatus: '空闲',
     photoPath: '',
+    acceptor: true,
+    banners: [],
   },
   {
     id: 1009,
@@ -99,6 +136,42 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     stationName: STATION_NAME,
     currentStatus: '空闲',
     photoPath: '',
+    acceptor: false,
+    banners: [],
+  },
+  {
+    id: 1005,
+    mobile: '13800000004',
+    name: '王芳',
+    gender: '女',
+    password: SEED_PASSWORD,
+    reviewStatus: 1,
+    reviewComment: '',
+    disabled: false,
+    dispatcher: false,
+    unReadNum: 0,
+    stationName: STATION_NAME,
+    currentStatus: '忙碌',
+    photoPath: '',
+    acceptor: true,
+    banners: bannerFiles(1),
+  },
+  {
+    id: 1006,
+    mobile: '13800000005',
+    name: '刘洋',
+    gender: '男',
+    password: SEED_PASSWORD,
+    reviewStatus: 1,
+    reviewComment: '',
+    disabled: false,
+    dispatcher: true,
+    unReadNum: 0,
+    stationName: STATION_NAME,
+    currentStatus: '空闲',
+    photoPath: '',
+    acceptor: false,
+    banners: null,
   },
 ]
 
@@ -137,7 +210,7 @@ export const DEFAULT_SIM: SimSettings = {
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
-const SEED: StandInState = {
+const SEED: Omit<StandInState, 'orders' | 'duties'> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
     password: hashPassword(password),
@@ -151,6 +224,6 @@ const SEED: StandInState = {
   requestLog: [],
 }
 
-export function createSeedState(): StandInState {
-  return structuredClone(SEED)
+export function createSeedState(now: Date): StandInState {
+  return { ...structuredClone(SEED), ...seedOrders(stationToday(now)) }
 }

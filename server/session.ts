@@ -4,6 +4,8 @@ import { getCookie } from 'hono/cookie'
 import { findAccountById, type Account, type StandInState } from './state'
 
 export const SESSION_COOKIE = 'SESSION'
+/** What every session token looks like; anything else is refused before a lookup. */
+export const SESSION_TOKEN = /^[0-9a-f]{32}$/
 
 // Old sessions are never signed out by the app; the oldest go once this many are open.
 const MAX_SESSIONS = 1000
@@ -23,7 +25,7 @@ export function issueSession(state: StandInState, account: Account): { token: st
 /** The signed-in account of the request, or null when its session cookie is absent or unknown. */
 export function sessionAccount(c: Context, state: StandInState): Account | null {
   const token = getCookie(c, SESSION_COOKIE)
-  if (!token || !/^[0-9a-f]{32}$/.test(token)) return null
+  if (!token || !SESSION_TOKEN.test(token)) return null
   const id = state.sessions.get(token)
   return id === undefined ? null : findAccountById(state, id)
 }

@@ -1,6 +1,9 @@
 import type { PasswordHash } from './credentials'
 import { createSeedState } from './seed'
 
+/** Where the stand-in reads the current instant; tests fix it to seed a known "today". */
+export type Clock = () => Date
+
 export interface Account {
   id: number
   mobile: string
@@ -13,12 +16,72 @@ export interface Account {
   reviewStatus: number | null
   reviewComment: string
   disabled: boolean
+  /** Holds the dispatch role: schedules and cancels the orders it dispatches. */
   dispatcher: boolean
+  /** Holds the accept role: serves the orders it accepts and their duties. */
+  acceptor: boolean
   unReadNum: number
   stationName: string
   /** "空闲" or "忙碌", shown beside an approved status. */
   currentStatus: string
   photoPath: string
+  /** Stored file names of the Home banner; null answers without the list at all. */
+  banners: string[] | null
+}
+
+/** An order of the station, with everything any list or card shows of it. */
+export interface Order {
+  id: number
+  /** Key of the service category: "1" hospital care, "2" home care. */
+  category: string
+  /** The attendant who serves it, when that is one of the accounts. */
+  acceptorId: number | null
+  /** The account that dispatches it, if any. */
+  dispatcherId: number | null
+  status: number
+  statusText: string
+  hospitalImg: string
+  hospitalText: string
+  hserviceImg: string
+  hserviceText: string
+  hsvcUnitYuan: string
+  hservicePkgText: string
+  serviceDays: number
+  servedPerson: string
+  servedPersonGender: string
+  servdePersonAge: number
+  startTime: string
+  endTime: string
+  totalAmountYuan: string
+  differenceAmountYuan: string
+  payAmountYuan: string
+  payableAmountYuan: string
+  haveNoFinishedDuty: boolean
+  /** 1 online, 2 offline */
+  payWay: number
+  paymentText: string
+  department1Text: string
+  department2Text: string
+  inpatientWardText: string
+  inpatientBedNo?: string
+  expectedAttendant?: string
+  expectPersonGender: string
+  expectPersonAge?: number
+  noticeDes: string
+}
+
+/** One attendant on one shift of one day of an order. */
+export interface Duty {
+  id: number
+  orderId: number
+  attendantId: number
+  /** "YYYY-MM-DD" */
+  dutyDate: string
+  dutyName: string
+  /** "HH:mm:ss" or "YYYY-MM-DD HH:mm:ss" */
+  dutyStartTime: string
+  /** "HH:mm" */
+  dutyRuleEndTime: string
 }
 
 export interface PublicNotice {
@@ -74,15 +137,19 @@ export interface StandInState {
   version: VersionRecord
   sim: SimSettings
   requestLog: LogEntry[]
+  orders: Order[]
+  duties: Duty[]
 }
 
-export function createState(): StandInState {
-  return createSeedState()
+export const systemClock: Clock = () => new Date()
+
+export function createState(now: Clock = systemClock): StandInState {
+  return createSeedState(now())
 }
 
 /** Back to the seed in place, so every holder of the state object sees the reset. */
-export function resetState(state: StandInState): void {
-  Object.assign(state, createSeedState())
+export function resetState(state: StandInState, now: Clock = systemClock): void {
+  Object.assign(state, createSeedState(now()))
 }
 
 export function findAccountByMobile(state: StandInState, mobile: string): Account | null {

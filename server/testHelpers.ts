@@ -1,5 +1,6 @@
 import { createStandIn } from './app'
 
+export const API = '/quillon-attendant/api'
 export const LOGIN = '/quillon-attendant/api/common/attendant/login'
 export const CURRENT = '/quillon-attendant/api/personalapi/v10/attendant/current'
 export const NOTICE_COUNT = '/quillon-attendant/api/common/v10/notice/count'
@@ -21,14 +22,17 @@ export function signInForm(username: string, password = 'abc123'): Record<string
 }
 
 /** A fresh stand-in with helpers that speak to it the way the app does. */
-export function standInForTest(options: { devControls?: boolean; distDir?: string } = {}) {
-  const standIn = createStandIn({ devControls: options.devControls ?? true, distDir: options.distDir })
+export function standInForTest(options: { devControls?: boolean; distDir?: string; now?: () => Date } = {}) {
+  const standIn = createStandIn({ devControls: options.devControls ?? true, distDir: options.distDir, now: options.now })
   const { app } = standIn
   return {
     ...standIn,
     request: (path: string, init?: RequestInit) => app.request(path, init),
     dev: (path: string, value?: unknown, method = 'POST') =>
       app.request(`/__dev${path}`, value === undefined ? { method } : jsonPost(value, method)),
+    /** A service call under the API base, signed in with the given Cookie header value. */
+    api: (path: string, cookie?: string, method = 'GET') =>
+      app.request(API + path, { method, headers: cookie ? { cookie } : {} }),
     /** Signs in and gives the Cookie header value of the new session. */
     async signIn(mobile = '13800000001'): Promise<string> {
       const response = await app.request(LOGIN, formPost(signInForm(`passwd+${mobile}`)))
@@ -39,6 +43,13 @@ export function standInForTest(options: { devControls?: boolean; distDir?: strin
   }
 }
 
-export async function envelope(response: Response): Promise<{ code: number; msg: string; data: any }> {
-  return (await response.json()) as { code: number; msg: string; data: any }
+export interface TestEnvelope {
+  code: number
+  msg: string
+  data: any
+  totalNumber?: number
+}
+
+export async function envelope(response: Response): Promise<TestEnvelope> {
+  return (await response.json()) as TestEnvelope
 }

@@ -51,6 +51,9 @@ export type PagePath = (typeof pages)[number]['path']
 const screens: Record<PagePath, PageLoader> = {
   'pages/index/index': () => Promise.resolve(EntryPage),
   'pages/index/SysMaintain': () => import('./pages/index/SysMaintain.vue'),
+  'pages/order/OrderList': () => import('./pages/order/OrderList.vue'),
+  'pages/my/My': () => import('./pages/my/My.vue'),
+  'pages/main/Main': () => import('./pages/main/Main.vue'),
   'pkg-agreement/agreement/PrivacyAgreement': () => import('./pkg-agreement/agreement/PrivacyAgreement.vue'),
   'pkg-agreement/agreement/ServiceAgreement': () => import('./pkg-agreement/agreement/ServiceAgreement.vue'),
   'pkg-agreement/agreement/HelpDocumentation': () => import('./pkg-agreement/agreement/HelpDocumentation.vue'),
@@ -58,9 +61,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-login/index/AccountPasswdLogin': () => import('./pkg-login/index/AccountPasswdLogin.vue'),
 
   // Pending pages.
-  'pages/main/Main': pendingPage('首 页'),
-  'pages/my/My': pendingPage('我 的'),
-  'pages/order/OrderList': pendingPage('订 单'),
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
   'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
   'pkg-my/identity/BaseInfo': pendingPage('基本信息'),

@@ -2,6 +2,7 @@ import { formFields } from '../body'
 import { verifyPassword, secretEquals } from '../credentials'
 import { CODE, fail, ok } from '../envelope'
 import { API_BASE, route, type RouteModule } from '../route'
+import { UPLOAD_PHOTO_KEY } from '../seed'
 import { issueSession } from '../session'
 import { findAccountByMobile, type Account, type StandInState } from '../state'
 
@@ -41,6 +42,7 @@ export function currentAttendantRecord(account: Account) {
     currentStatus: account.currentStatus,
     institutionName: account.stationName,
     photoPath: account.photoPath,
+    uploadPhotoKey: UPLOAD_PHOTO_KEY,
   }
 }
 

@@ -1,7 +1,8 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { jsonObject, readBody } from '../body'
 import { parseFault } from '../faults'
-import { findAccountByMobile, type SimSettings, type StandInState, type VersionRecord } from '../state'
+import { bannerFiles } from '../seed'
+import { findAccountByMobile, type Account, type SimSettings, type StandInState, type VersionRecord } from '../state'
 
 export const DEV_BASE = '/__dev'
 
@@ -63,6 +64,17 @@ function pickTyped<T extends object>(input: Record<string, unknown>, types: Reco
   return out as Partial<T>
 }
 
+const BANNER_COUNTS = [0, 1, 3]
+const REVIEW_STATUSES = [0, 1, 2, null]
+
+/** The accounts a control names: one by mobile, or all when mobile is left out. */
+function targetAccounts(state: StandInState, mobile: unknown): Account[] | string {
+  if (mobile === undefined) return state.accounts
+  if (typeof mobile !== 'string') return 'mobile must be text'
+  const account = findAccountByMobile(state, mobile)
+  return account ? [account] : `no account with mobile ${mobile}`
+}
+
 export function createDevRoutes(state: StandInState, reset: () => void): Hono {
   const dev = new Hono()
   dev.use('*', sameOriginOnly)
@@ -122,6 +134,32 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     if (targets.some((account) => account === null)) return refuse(c, `no account with mobile ${mobile}`)
     for (const account of targets) if (account) account.unReadNum = unReadNum
     return c.json({ counts: Object.fromEntries(state.accounts.map((a) => [a.mobile, a.unReadNum])) })
+  })
+
+  dev.post('/banners', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { mobile, count, absent = false } = input
+    if (typeof count !== 'number' || !BANNER_COUNTS.includes(count)) return refuse(c, `count must be one of ${BANNER_COUNTS.join(', ')}`)
+    if (typeof absent !== 'boolean' || (absent && count !== 0)) return refuse(c, 'absent must be a boolean, and true only with count 0')
+    const targets = targetAccounts(state, mobile)
+    if (typeof targets === 'string') return refuse(c, targets)
+    for (const account of targets) account.banners = absent ? null : bannerFiles(count)
+    return c.json({ banners: Object.fromEntries(state.accounts.map((a) => [a.mobile, a.banners])) })
+  })
+
+  dev.post('/review', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { mobile, status, comment = '' } = input
+    if (typeof mobile !== 'string') return refuse(c, 'mobile is required')
+    if (!REVIEW_STATUSES.includes(status as number | null)) return refuse(c, 'status must be 0, 1, 2 or null')
+    if (typeof comment !== 'string') return refuse(c, 'comment must be text')
+    const account = findAccountByMobile(state, mobile)
+    if (!account) return refuse(c, `no account with mobile ${mobile}`)
+    account.reviewStatus = status as number | null
+    account.reviewComment = comment
+    return c.json({ mobile, review: { status: account.reviewStatus, comment: account.reviewComment } })
   })
 
   dev.get('/sim', (c) => c.json(state.sim, 200, { 'Cache-Control': 'no-store' }))
