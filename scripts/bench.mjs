@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app and a bare Vue page, serves both on loopback and runs every
 // measure in bench/measures/, printing each figure against its target and writing
-// bench/results.json. Runs per page: BENCH_RUNS (default 9, at least 5).
+// bench/results.json. Runs per page: BENCH_RUNS (default 9, at least 5); BENCH_ONLY picks measures.
 // Exit code 1 when a figure is over its target or could not be measured.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,7 +41,9 @@ const browser = await launchBrowser(chromiumPath)
 const results = { measuredAt: new Date().toISOString(), chromium: browser.version(), node: process.version, runs, measures: [] }
 let failed = false
 try {
-  for (const measure of measures) {
+  // BENCH_ONLY=orders (comma-separated ids) runs only those measures.
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+  for (const measure of measures.filter((m) => !only.length || only.includes(m.id))) {
     console.log(`\n${measure.title}`)
     const ctx = {
       browser,

@@ -365,6 +365,316 @@ const avatar = () =>
   )
 
 // ---------------------------------------------------------------------------------------------
+// Status colours shared with the screens: warning text, approved and failed states.
+
+const WARN = '#b26a00'
+const OK_GREEN = '#1b7f3b'
+const ERROR_RED = '#d32f2f'
+const MIST = '#f0f2f5'
+const MIST_LINE = '#dfe3e8'
+const MIST_DARK = '#b9bfc8'
+
+// A four-pointed twinkle centred on (x, y), used to liven up the illustrations' backdrops.
+const twinkle = (x, y, r, colour) =>
+  `<path d="M${x} ${y - r} v${2 * r} M${x - r} ${y} h${2 * r}" stroke="${colour}" stroke-width="2.5" stroke-linecap="round"/>`
+
+// Backdrop shared by the order-tab illustrations: a pale blob and a floor shadow.
+const illustrationBackdrop = (w, h, floorY, floorRx) =>
+  `<ellipse cx="${w / 2}" cy="${h / 2 + 2}" rx="${w / 2 - 10}" ry="${h / 2 - 10}" fill="${PRIMARY_TINT}"/>` +
+  `<ellipse cx="${w / 2}" cy="${floorY}" rx="${floorRx}" ry="4" fill="${PRIMARY_SOFT}"/>`
+
+// ---------------------------------------------------------------------------------------------
+// Order tab states, 160 × 120 unless noted.
+
+// Under review: an identity card waiting on a clock.
+function orderReview() {
+  const card =
+    `<rect x="30" y="28" width="88" height="60" rx="7" fill="#ffffff" stroke="${PRIMARY}" stroke-width="2.5"/>` +
+    // photo box with a person
+    `<rect x="40" y="42" width="26" height="32" rx="4" fill="${PRIMARY_TINT}"/>` +
+    `<circle cx="53" cy="53" r="5.5" fill="${PRIMARY}"/>` +
+    `<path d="M44 74 C44 66 48 62.5 53 62.5 C58 62.5 62 66 62 74 Z" fill="${PRIMARY}"/>` +
+    // text lines
+    `<path d="M74 47 H106 M74 57 H98 M74 67 H102" stroke="${PRIMARY_SOFT}" stroke-width="4" stroke-linecap="round"/>` +
+    `<path d="M38 35 H52" stroke="${GOLD_LIGHT}" stroke-width="3" stroke-linecap="round"/>`
+  const clock =
+    `<circle cx="116" cy="84" r="17" fill="${GOLD}" stroke="#ffffff" stroke-width="3.5"/>` +
+    `<circle cx="116" cy="84" r="11.5" fill="#ffffff"/>` +
+    `<path d="M116 77 V84 L121 87.5" fill="none" stroke="${GOLD}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`
+  return svg(
+    160,
+    120,
+    illustrationBackdrop(160, 120, 110, 46) +
+      twinkle(20, 34, 5, GOLD_LIGHT) +
+      twinkle(146, 44, 4, PRIMARY_SOFT) +
+      `<circle cx="24" cy="90" r="3.5" fill="${PRIMARY_SOFT}"/>` +
+      `<circle cx="132" cy="22" r="2.5" fill="${GOLD_LIGHT}"/>` +
+      card +
+      clock,
+  )
+}
+
+// Review failed, 120 × 100: a document with a red cross badge.
+function orderAuditFailed() {
+  const doc =
+    `<path d="M43 16 H70 L84 30 V79 a4 4 0 0 1 -4 4 H43 a4 4 0 0 1 -4 -4 V20 a4 4 0 0 1 4 -4 Z" fill="#ffffff" stroke="${PRIMARY}" stroke-width="2.5" stroke-linejoin="round"/>` +
+    `<path d="M70 16 V26 a4 4 0 0 0 4 4 H84" fill="${PRIMARY_TINT}" stroke="${PRIMARY}" stroke-width="2.5" stroke-linejoin="round"/>` +
+    `<path d="M47 40 H75 M47 50 H75 M47 60 H62" stroke="${PRIMARY_SOFT}" stroke-width="3.5" stroke-linecap="round"/>`
+  const badge =
+    `<circle cx="82" cy="74" r="13" fill="${ERROR_RED}" stroke="#ffffff" stroke-width="3"/>` +
+    `<path d="M77.5 69.5 L86.5 78.5 M86.5 69.5 L77.5 78.5" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round"/>`
+  return svg(
+    120,
+    100,
+    illustrationBackdrop(120, 100, 92, 32) +
+      twinkle(18, 30, 4, GOLD_LIGHT) +
+      `<circle cx="104" cy="26" r="3" fill="${PRIMARY_SOFT}"/>` +
+      `<circle cx="20" cy="72" r="2.5" fill="${PRIMARY_SOFT}"/>` +
+      doc +
+      badge,
+  )
+}
+
+// A small heart in the mark's shape, centred on (cx, cy), `width` wide.
+const smallHeart = (cx, cy, width, colour) => {
+  const k = width / 58
+  return `<path d="${HEART}" fill="${colour}" transform="translate(${cx} ${cy}) scale(${k}) translate(-60 -44.5)"/>`
+}
+
+// Home care not open yet: a quiet house with a heart, bushes and a crescent moon.
+function orderHomeCare() {
+  const cloud = (x, y, k) =>
+    `<path transform="translate(${x} ${y}) scale(${k})" d="M0 10 a7 7 0 0 1 9 -8 a9 9 0 0 1 17 1 a6.5 6.5 0 0 1 8 7 Z" fill="#ffffff"/>`
+  const house =
+    `<rect x="97" y="30" width="9" height="18" rx="1.5" fill="${PRIMARY}"/>` +
+    `<rect x="52" y="52" width="56" height="50" rx="3" fill="#ffffff" stroke="${PRIMARY}" stroke-width="2.5"/>` +
+    `<path d="M44 58 L80 27 L116 58" fill="none" stroke="${PRIMARY}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
+    smallHeart(80, 69, 18, GOLD) +
+    `<path d="M73 102 V87 a3 3 0 0 1 3 -3 H84 a3 3 0 0 1 3 3 V102" fill="${PRIMARY_TINT}" stroke="${PRIMARY}" stroke-width="2.5" stroke-linejoin="round"/>` +
+    `<circle cx="83.5" cy="94" r="1.2" fill="${PRIMARY}"/>`
+  const bush =
+    `<circle cx="40" cy="96" r="9" fill="${PRIMARY_SOFT}"/>` +
+    `<circle cx="31" cy="100" r="6" fill="${PRIMARY_SOFT}"/>` +
+    `<circle cx="121" cy="99" r="6" fill="${PRIMARY_SOFT}"/>`
+  return svg(
+    160,
+    120,
+    illustrationBackdrop(160, 120, 104, 56) +
+      cloud(18, 40, 0.9) +
+      cloud(116, 58, 0.7) +
+      `<circle cx="132" cy="30" r="8" fill="${GOLD_LIGHT}" mask="url(#moonBite)"/>` +
+      twinkle(30, 22, 3.5, GOLD_LIGHT) +
+      bush +
+      house,
+    // crescent moon: the mask bites a disc out of the gold one
+    `<mask id="moonBite" maskUnits="userSpaceOnUse" x="120" y="18" width="24" height="24">` +
+      `<rect x="120" y="18" width="24" height="24" fill="#ffffff"/>` +
+      `<circle cx="136.5" cy="26.5" r="6.8" fill="#000000"/>` +
+      '</mask>',
+  )
+}
+
+// Empty list: an empty tray in light greys, with a faint puff above it.
+function orderNoData() {
+  const inside = 'M48 68 L58 50 H102 L112 68 Z'
+  const front =
+    'M44 68 H64 a3 3 0 0 1 2.8 1.9 L68.6 75 a3 3 0 0 0 2.8 1.9 H88.6 a3 3 0 0 0 2.8 -1.9 ' +
+    'L93.2 69.9 a3 3 0 0 1 2.8 -1.9 H116 V92 a5 5 0 0 1 -5 5 H49 a5 5 0 0 1 -5 -5 Z'
+  return svg(
+    160,
+    120,
+    `<ellipse cx="80" cy="62" rx="70" ry="50" fill="${MIST}"/>` +
+      `<ellipse cx="80" cy="104" rx="46" ry="4" fill="${MIST_LINE}"/>` +
+      `<path d="M69 39 L65 30 M80 36 V25 M91 39 L95 30" stroke="${MIST_DARK}" stroke-width="2.5" stroke-linecap="round"/>` +
+      `<path d="${inside}" fill="${MIST_LINE}" stroke="${MIST_DARK}" stroke-width="2.5" stroke-linejoin="round"/>` +
+      `<path d="${front}" fill="#ffffff" stroke="${MIST_DARK}" stroke-width="2.5" stroke-linejoin="round"/>` +
+      twinkle(28, 46, 4, MIST_LINE) +
+      `<circle cx="134" cy="40" r="3.5" fill="${MIST_LINE}"/>` +
+      `<circle cx="130" cy="84" r="2.5" fill="${MIST_LINE}"/>`,
+  )
+}
+
+// Hospital placeholder, 20 × 21: a building with a cross, windows and a door.
+const orderHospital = () =>
+  svg(
+    20,
+    21,
+    `<rect x="2" y="2.5" width="16" height="18" rx="2.5" fill="${PRIMARY}"/>` +
+      `<rect x="8.8" y="4.8" width="2.4" height="7.4" rx="0.5" fill="#ffffff"/>` +
+      `<rect x="6.3" y="7.3" width="7.4" height="2.4" rx="0.5" fill="#ffffff"/>` +
+      `<rect x="4.3" y="14.2" width="2.6" height="2.6" rx="0.5" fill="#ffffff"/>` +
+      `<rect x="13.1" y="14.2" width="2.6" height="2.6" rx="0.5" fill="#ffffff"/>` +
+      `<path d="M8.2 20.5 V15.6 a0.8 0.8 0 0 1 0.8 -0.8 H11 a0.8 0.8 0 0 1 0.8 0.8 V20.5 Z" fill="#ffffff"/>`,
+  )
+
+// Service placeholder, 79 × 79: the mark, softened, on a light blue tile.
+function orderService() {
+  const k = 79 / 120
+  return svg(
+    79,
+    79,
+    `<g transform="scale(${k})">` +
+      `<rect width="120" height="120" rx="18" fill="${PRIMARY_TINT}"/>` +
+      // muted colours: a placeholder should not outshine the real service pictures beside it
+      mark({ heart: '#aecbf0', cross: '#ffffff', cradle: '#ead7a8' }, 0.72) +
+      '</g>',
+  )
+}
+
+// Notice, 16 × 16: an exclamation mark in a warning-orange disc.
+const orderNotice = () =>
+  svg(
+    16,
+    16,
+    `<circle cx="8" cy="8" r="7.5" fill="${WARN}"/>` +
+      `<rect x="7.05" y="3.4" width="1.9" height="6" rx="0.95" fill="#ffffff"/>` +
+      `<circle cx="8" cy="11.75" r="1.1" fill="#ffffff"/>`,
+  )
+
+// ---------------------------------------------------------------------------------------------
+// Home banner shown while there is no banner, 350 × 150, opaque inside its 8 px corners.
+
+function bannerPlaceholder() {
+  const w = 350
+  const h = 150
+  const k = 0.84
+  const mx = 262
+  const my = 75
+  return svg(
+    w,
+    h,
+    `<g clip-path="url(#card)">` +
+      `<rect width="${w}" height="${h}" fill="url(#sky)"/>` +
+      `<circle cx="${mx}" cy="${my}" r="96" fill="#ffffff" opacity="0.07"/>` +
+      `<circle cx="${mx}" cy="${my}" r="64" fill="#ffffff" opacity="0.08"/>` +
+      `<circle cx="26" cy="-8" r="62" fill="#ffffff" opacity="0.06"/>` +
+      `<path d="M0 118 C60 92 120 146 190 124 C240 108 290 120 350 100 V150 H0 Z" fill="#ffffff" opacity="0.08"/>` +
+      `<path d="M0 134 C70 112 130 156 210 138 C260 127 300 136 350 124 V150 H0 Z" fill="#ffffff" opacity="0.08"/>` +
+      // abstract ribbons and dots on the left, where a real banner would carry its message
+      `<rect x="34" y="50" width="96" height="12" rx="6" fill="#ffffff" opacity="0.18"/>` +
+      `<rect x="34" y="72" width="64" height="8" rx="4" fill="#ffffff" opacity="0.12"/>` +
+      `<rect x="34" y="92" width="34" height="8" rx="4" fill="${GOLD_LIGHT}"/>` +
+      `<circle cx="160" cy="36" r="3" fill="${GOLD_LIGHT}"/>` +
+      `<circle cx="182" cy="108" r="2.5" fill="#ffffff" opacity="0.5"/>` +
+      twinkle(330, 26, 4.5, GOLD_LIGHT) +
+      `<g transform="translate(${mx - 60 * k} ${my - 60 * k}) scale(${k})">` +
+      mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.9) +
+      '</g>' +
+      '</g>',
+    `<clipPath id="card"><rect width="${w}" height="${h}" rx="8"/></clipPath>` +
+      `<linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="${PRIMARY_BRIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/>` +
+      '</linearGradient>',
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// My tab icons.
+
+// Menu icons are smaller than the tab icons, so their outlines are a little thinner.
+const iconLine = (colour, width) =>
+  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+
+// Shield used by the review badges, 16 × 16.
+const SHIELD = 'M8 1.3 L13.8 3.4 V7.6 C13.8 11 11.4 13.5 8 14.8 C4.6 13.5 2.2 11 2.2 7.6 V3.4 Z'
+
+const myReviewPending = () =>
+  svg(
+    16,
+    16,
+    `<circle cx="8" cy="8" r="7.5" fill="${WARN}"/>` +
+      `<path d="M8 4 V8.3 L10.9 10.1" fill="none" stroke="#ffffff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+
+const myReviewApproved = () =>
+  svg(
+    16,
+    16,
+    `<path d="${SHIELD}" fill="${OK_GREEN}" stroke="${OK_GREEN}" stroke-width="1.2" stroke-linejoin="round"/>` +
+      `<path d="M5.2 8 L7.2 10 L10.9 6.1" fill="none" stroke="#ffffff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+
+const myReviewFailed = () =>
+  svg(
+    16,
+    16,
+    `<path d="${SHIELD}" fill="${ERROR_RED}" stroke="${ERROR_RED}" stroke-width="1.2" stroke-linejoin="round"/>` +
+      `<path d="M5.7 5.7 L10.3 10.3 M10.3 5.7 L5.7 10.3" stroke="#ffffff" stroke-width="1.7" stroke-linecap="round"/>`,
+  )
+
+// Phone number row, 14 × 14: a handheld phone outline.
+const myPhone = () =>
+  svg(
+    14,
+    14,
+    `<rect x="3.5" y="1.2" width="7" height="11.6" rx="1.8" fill="none" stroke="${GREY}" stroke-width="1.4"/>` +
+      `<path d="M6.2 10.5 H7.8" stroke="${GREY}" stroke-width="1.3" stroke-linecap="round"/>`,
+  )
+
+// Work status "空闲", 14 × 14: a green leaf.
+const myFree = () =>
+  svg(
+    14,
+    14,
+    `<path d="M2.6 11.4 C2.2 5.6 5.6 2.2 12 2 C11.8 8.4 8.4 11.8 2.6 11.4 Z" fill="${OK_GREEN}"/>` +
+      // the vein stops short of the edge so it never shows past the leaf on a dark background
+      `<path d="M4.6 9.4 L8.8 5.2" stroke="#ffffff" stroke-width="1.1" stroke-linecap="round"/>` +
+      `<path d="M1.5 12.5 L3.6 10.4" stroke="${OK_GREEN}" stroke-width="1.3" stroke-linecap="round"/>`,
+  )
+
+// Work status "忙碌", 14 × 14: an orange briefcase.
+const myBusy = () =>
+  svg(
+    14,
+    14,
+    `<path d="M5 4.2 V3 a1 1 0 0 1 1 -1 H8 a1 1 0 0 1 1 1 V4.2" fill="none" stroke="${WARN}" stroke-width="1.3"/>` +
+      `<rect x="1.3" y="4.2" width="11.4" height="8.3" rx="1.8" fill="${WARN}"/>` +
+      `<path d="M1.3 7.8 H12.7" stroke="#ffffff" stroke-width="0.9"/>` +
+      `<rect x="5.9" y="6.6" width="2.2" height="2.4" rx="0.6" fill="#ffffff" stroke="${WARN}" stroke-width="0.6"/>`,
+  )
+
+// Menu row "我的主页", 22 × 22: a profile card.
+const myHomepage = () =>
+  svg(
+    22,
+    22,
+    `<rect x="2.4" y="4" width="17.2" height="14" rx="2.6" ${iconLine(PRIMARY, 1.8)}/>` +
+      `<circle cx="8" cy="9.3" r="2.1" fill="${PRIMARY}"/>` +
+      `<path d="M4.9 14.8 C4.9 12.8 6.3 11.9 8 11.9 C9.7 11.9 11.1 12.8 11.1 14.8 Z" fill="${PRIMARY}"/>` +
+      `<path d="M13.4 9.4 H16.6 M13.4 13 H15.8" ${iconLine(PRIMARY, 1.7)}/>`,
+  )
+
+// Menu row "设置", 22 × 22: a gear outline.
+const mySettings = () =>
+  svg(
+    22,
+    22,
+    `<path d="${gearPath(11, 11, 8.8, 6.6, 8)}" ${iconLine(PRIMARY, 1.8)}/>` +
+      `<circle cx="11" cy="11" r="2.8" ${iconLine(PRIMARY, 1.8)}/>`,
+  )
+
+// My tab header, 390 × 180, opaque: the primary gradient with soft curves. White text sits on
+// the left and in the middle, so the curves stay faint and the light end is kept to the corner.
+function myHeader() {
+  const w = 390
+  const h = 180
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#head)"/>` +
+      `<circle cx="360" cy="-20" r="130" fill="#ffffff" opacity="0.06"/>` +
+      `<circle cx="360" cy="-20" r="84" fill="#ffffff" opacity="0.05"/>` +
+      `<circle cx="-30" cy="170" r="90" fill="#ffffff" opacity="0.04"/>` +
+      `<path d="M0 150 C90 122 200 178 300 150 C340 139 370 134 390 136 V180 H0 Z" fill="#ffffff" opacity="0.06"/>` +
+      `<path d="M0 112 C110 76 210 150 390 94" fill="none" stroke="#ffffff" stroke-opacity="0.1" stroke-width="1.5"/>`,
+    `<linearGradient id="head" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="${PRIMARY_BRIGHT}"/><stop offset="0.45" stop-color="${PRIMARY}"/>` +
+      `<stop offset="1" stop-color="#0f4f9e"/>` +
+      '</linearGradient>',
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
 // Smaller files. Chromium writes 32-bit PNGs and dithers gradients, which makes even flat
 // drawings heavy. Every picture is re-encoded as an indexed PNG: exactly when it has at most 256
 // colours, otherwise through a median-cut palette refined by a few k-means rounds. A palette
@@ -593,6 +903,23 @@ const PICTURES = [
   ['main/img-main-update-bac.png', updateBackground],
   ['main/icon-main-update-title.png', updateTitle],
   ['my/img-my-avatar-default.png', avatar],
+  ['order/img-order-review.png', orderReview],
+  ['order/img-order-audit-failed.png', orderAuditFailed],
+  ['order/img-order-home-care.png', orderHomeCare],
+  ['order/img-order-no-data.png', orderNoData],
+  ['order/icon-order-hospital.png', orderHospital],
+  ['order/img-order-service.png', orderService],
+  ['order/icon-order-notice.png', orderNotice],
+  ['main/img-main-banner-placeholder.png', bannerPlaceholder],
+  ['my/icon-my-review-0.png', myReviewPending],
+  ['my/icon-my-review-1.png', myReviewApproved],
+  ['my/icon-my-review-2.png', myReviewFailed],
+  ['my/icon-my-phone.png', myPhone],
+  ['my/icon-my-free.png', myFree],
+  ['my/icon-my-busy.png', myBusy],
+  ['my/icon-my-homepage.png', myHomepage],
+  ['my/icon-my-settings.png', mySettings],
+  ['my/img-my-header-bg.png', myHeader],
 ]
 
 async function main() {

@@ -120,3 +120,20 @@ describe('request log', () => {
     expect(log[199].query.n).toBe('204')
   })
 })
+
+describe('more orders for long lists', () => {
+  it('adds copies of the account\'s accepted orders under new ids, and checks its input', async () => {
+    const t = standInForTest()
+    for (const bad of [{ mobile: '13800000001', count: 0 }, { mobile: '13900000000', count: 5 }, { mobile: '13800000009', count: 5 }]) {
+      expect((await t.dev('/more-orders', bad)).status).toBe(400)
+    }
+    const cookie = await t.signIn()
+    const firstPage = async () => envelope(await t.api('/orderapi/v10/order/page/filter?page=1&pageSize=10&privilege=1&category=1', cookie))
+    const before = (await firstPage()).totalNumber!
+    expect(await (await t.dev('/more-orders', { mobile: '13800000001', count: 200 })).json()).toEqual({ added: 200 })
+    const after = await firstPage()
+    expect(after.totalNumber).toBe(before + 200)
+    const ids = (after.data as { id: number }[]).map((order) => order.id)
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+})

@@ -1,6 +1,7 @@
 // The measurements `npm run bench` takes, in order. A new one is a module beside this file whose
 // default export is a Measure; add it to the list below.
 import entry from './entry.mjs'
+import orders from './orders.mjs'
 
 /**
  * @typedef {{ url: string, distDir: string }} Site  a served build: origin without trailing slash, folder on disk
@@ -19,4 +20,4 @@ import entry from './entry.mjs'
  */
 
 /** @type {Measure[]} */
-export const measures = [entry]
+export const measures = [entry, orders]

@@ -2,6 +2,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { jsonObject, readBody } from '../body'
 import { parseFault } from '../faults'
 import { bannerFiles } from '../seed'
+import { CATEGORY_HOSPITAL } from '../seedOrders'
 import { findAccountByMobile, type Account, type SimSettings, type StandInState, type VersionRecord } from '../state'
 
 export const DEV_BASE = '/__dev'
@@ -146,6 +147,22 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     if (typeof targets === 'string') return refuse(c, targets)
     for (const account of targets) account.banners = absent ? null : bannerFiles(count)
     return c.json({ banners: Object.fromEntries(state.accounts.map((a) => [a.mobile, a.banners])) })
+  })
+
+  /** More accepted hospital-care orders like the account's own, for measuring long lists (the bench). */
+  dev.post('/more-orders', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { mobile, count } = input
+    if (typeof mobile !== 'string') return refuse(c, 'mobile is required')
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) return refuse(c, 'count must be a whole number from 1 to 1000')
+    const account = findAccountByMobile(state, mobile)
+    if (!account) return refuse(c, `no account with mobile ${mobile}`)
+    const models = state.orders.filter((order) => order.acceptorId === account.id && order.category === CATEGORY_HOSPITAL)
+    if (!models.length) return refuse(c, `${mobile} accepts no order to copy`)
+    let nextId = Math.max(...state.orders.map((order) => order.id)) + 1
+    for (let i = 0; i < count; i++) state.orders.push({ ...models[i % models.length], id: nextId++ })
+    return c.json({ added: count })
   })
 
   dev.post('/review', async (c) => {
