@@ -10,6 +10,16 @@ export const launchArgs = [
   '--disable-sync',
 ]
 
+/** The phone every measure uses: 390×844, DPR 2, touch, Chinese locale, China time. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
 export function launchBrowser(executablePath) {
   return chromium.launch({ executablePath, headless: true, args: launchArgs })
 }
@@ -51,14 +61,7 @@ function installButtonWatch(name) {
  * @returns {Promise<{ ms: number, resources: string[] }>}
  */
 export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, timeoutMs = 30_000 }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(phoneContext)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
