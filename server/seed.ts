@@ -27,6 +27,8 @@
  *   王芳  accepts 6 (cat. 1); 6 duties within the next week (days 0, 2, 3, 5, 6)
  *   刘洋  dispatches 4 (cat. 1: 0, 5, 11, 31); Home order view 4 records
  *
+ * Duty boards, the station's attendants, duty rules and hospital administrators: seedDuty.ts.
+ *
  * Pictures served under /common/file/sessionkey/: banner-1.png … banner-3.png, hospital-1.png,
  * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo).
  *
@@ -35,6 +37,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { hashPassword } from './credentials'
+import { seedDuty, type DutySeed } from './seedDuty'
 import { seedOrders } from './seedOrders'
 import { stationToday } from './stationClock'
 import type { Account, PublicNotice, SimSettings, StandInState, VersionRecord } from './state'
@@ -210,7 +213,7 @@ export const DEFAULT_SIM: SimSettings = {
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
-const SEED: Omit<StandInState, 'orders' | 'duties'> = {
+const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | keyof DutySeed> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
     password: hashPassword(password),
@@ -224,6 +227,8 @@ const SEED: Omit<StandInState, 'orders' | 'duties'> = {
   requestLog: [],
 }
 
-export function createSeedState(now: Date): StandInState {
-  return { ...structuredClone(SEED), ...seedOrders(stationToday(now)) }
+export function createSeedState(now: Date): Omit<StandInState, 'clock'> {
+  const today = stationToday(now)
+  const { orders, duties } = seedOrders(today)
+  return { ...structuredClone(SEED), ...seedDuty(today, orders, duties) }
 }

@@ -36,6 +36,8 @@ const STATUS_TEXT: Record<number, string> = {
   11: '待服务',
   31: '服务中',
   90: '已完成',
+  2: '已关闭',
+  93: '已提前结束',
 }
 
 const FIRST_ORDER_ID = 30001
@@ -83,7 +85,7 @@ const EXPECTED = [
   { name: '马红', gender: '女', age: 38 },
 ]
 
-interface OrderPlan {
+export interface OrderPlan {
   category: string
   acceptorId: number | null
   dispatcherId: number | null
@@ -126,7 +128,7 @@ function noticeText(status: number, unfinished: boolean): string {
   }
 }
 
-function buildOrder(id: number, plan: OrderPlan, today: CalendarDay): Order {
+export function buildOrder(id: number, plan: OrderPlan, today: CalendarDay): Order {
   const v = plan.variant
   const home = plan.category === CATEGORY_HOME
   const hospital = HOSPITALS[v % HOSPITALS.length]
@@ -222,7 +224,7 @@ function acceptedPlans(): OrderPlan[] {
   return plans
 }
 
-const planOf = (
+export const planOf = (
   dispatcherId: number | null,
   status: number,
   payWay: 1 | 2,

@@ -68,6 +68,11 @@ export interface Order {
   expectPersonGender: string
   expectPersonAge?: number
   noticeDes: string
+  /**
+   * An account that schedules the order's duties although the order is on none of its lists
+   * (orders handed over for scheduling only); the dispatcher schedules them as well.
+   */
+  schedulerId?: number
 }
 
 /** One attendant on one shift of one day of an order. */
@@ -82,6 +87,59 @@ export interface Duty {
   dutyStartTime: string
   /** "HH:mm" */
   dutyRuleEndTime: string
+  /** The shift it was scheduled on, when that is one of the station's duty rules. */
+  dutyRuleId?: number
+  /** The attendant's column (1 to 5) on the order's duty board; 1 when never set. */
+  attendantSort?: number
+}
+
+/** A shift the station schedules duties on. */
+export interface DutyRule {
+  id: number
+  name: string
+  color: string
+  /** "HH:mm"; an end not after the start runs into the next day, "24:00" ends at midnight. */
+  startTime: string
+  endTime: string
+}
+
+export interface HospitalAdmin {
+  name: string
+  /** May be empty: not every administrator left a number. */
+  mobile: string
+}
+
+/** A place the station serves, with who keeps its shifts and which shifts it uses. */
+export interface Hospital {
+  hospitalName: string
+  adminList: HospitalAdmin[]
+  dutyRuleIds: number[]
+}
+
+/** An attendant of the station that dispatchers can put on duty boards. */
+export interface StationAttendant {
+  id: number
+  name: string
+  gender: '男' | '女'
+  age: number
+  mobile: string
+  cityText: string
+  photoPath: string
+  /** Years of practice; null when never stated. */
+  practiceYears: number | null
+  /** 0 none, 1 初级, 2 中级, 3 高级, 4 特级 */
+  level: number
+  institutionId: number
+  /** 1 working, 2 left the station (can no longer be opened or scheduled) */
+  status: 1 | 2
+}
+
+/** What the duty boards remember besides the duties themselves. */
+export interface DutyBoardState {
+  /** Orders whose dispatch was reported; a second report answers false. */
+  distributedOrderIds: number[]
+  /** SMS notices sent or declined, newest last. */
+  smsLog: { orderId: number; sent: boolean; attendantIds: number[] }[]
 }
 
 export interface PublicNotice {
@@ -139,17 +197,23 @@ export interface StandInState {
   requestLog: LogEntry[]
   orders: Order[]
   duties: Duty[]
+  dutyRules: DutyRule[]
+  hospitals: Hospital[]
+  stationAttendants: StationAttendant[]
+  dutyBoard: DutyBoardState
+  /** The stand-in's clock, for the station's today (duty days, served duties). */
+  clock: Clock
 }
 
 export const systemClock: Clock = () => new Date()
 
 export function createState(now: Clock = systemClock): StandInState {
-  return createSeedState(now())
+  return { ...createSeedState(now()), clock: now }
 }
 
 /** Back to the seed in place, so every holder of the state object sees the reset. */
 export function resetState(state: StandInState, now: Clock = systemClock): void {
-  Object.assign(state, createSeedState(now()))
+  Object.assign(state, createSeedState(now()), { clock: now })
 }
 
 export function findAccountByMobile(state: StandInState, mobile: string): Account | null {

@@ -1,10 +1,26 @@
 import type { RouteModule } from '../route'
+import { attendantRoutes } from './attendants'
 import { authRoutes } from './auth'
+import { detailsRoutes } from './details'
+import { dutyRoutes } from './duty'
 import { fileRoutes } from './files'
 import { mainRoutes } from './main'
 import { noticeRoutes } from './notice'
 import { orderRoutes } from './orders'
 import { platformRoutes } from './platform'
 
-/** Every service route of the stand-in. A new area adds its module here. */
-export const ROUTE_MODULES: readonly RouteModule[] = [authRoutes, noticeRoutes, platformRoutes, mainRoutes, orderRoutes, fileRoutes]
+/**
+ * Every service route of the stand-in. A new area adds its module here. The attendants' module
+ * stands before the file routes: it answers the attendants' photos under the stored-file address.
+ */
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  authRoutes,
+  noticeRoutes,
+  platformRoutes,
+  mainRoutes,
+  orderRoutes,
+  detailsRoutes,
+  dutyRoutes,
+  attendantRoutes,
+  fileRoutes,
+]
