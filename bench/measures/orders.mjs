@@ -1,8 +1,6 @@
 // How the Orders tab behaves on a slow phone: the time from tapping the tab (right after sign-in)
 // to the first page of order cards, and the longest main-thread task while 20 more pages are
 // appended by scrolling, both under 4× CPU. Long lists must stay smooth: no task over 50 ms.
-import { writeFileSync } from 'node:fs'
-import { phoneContext } from '../lib/phone.mjs'
 import { median } from '../lib/stats.mjs'
 
 const MOBILE = '13800000001'
@@ -45,7 +43,14 @@ function longestTask(traceBuffer) {
 async function oneRun(browser, app) {
   await dev(app, 'reset')
   await dev(app, 'more-orders', { mobile: MOBILE, count: (PAGES_APPENDED + 1) * PAGE_SIZE })
-  const context = await browser.newContext(phoneContext)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   try {
     const page = await context.newPage()
     await page.goto(app.url + '/')
@@ -80,7 +85,6 @@ async function oneRun(browser, app) {
       }
     }
     const trace = await browser.stopTracing()
-    if (process.env.BENCH_TRACE_DIR) writeFileSync(`${process.env.BENCH_TRACE_DIR}/orders-${Date.now()}.json`, trace)
     const longest = longestTask(trace)
     return { firstPageMs, longestTaskMs: longest.ms, longestTaskInside: longest.inside, cards: await page.locator(cards).count() }
   } finally {

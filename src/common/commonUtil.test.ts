@@ -211,6 +211,17 @@ describe('stored sign-in details', () => {
 })
 
 describe('session cookie, header and image address', () => {
+  it('reads the stored cookie once for a whole list of pictures, and follows a new sign-in', async () => {
+    const { util, secure } = setup({ secure: { sessionid: 'SESSION=abc; Path=/; HttpOnly' } })
+    const reads = vi.spyOn(secure, 'get')
+    const urls = await Promise.all(['a.png', 'b.png', 'c.png'].map((name) => util.assembleImageUrl(name)))
+    expect(urls.every((url) => url.endsWith('?sessionKey=abc'))).toBe(true)
+    expect(reads).toHaveBeenCalledTimes(1)
+    await util.storeSessionId('SESSION=def; Path=/; HttpOnly')
+    expect(await util.assembleImageUrl('a.png')).toMatch(/\?sessionKey=def$/)
+    expect(reads).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the cookie text and puts it in the session header', async () => {
     const { util } = setup()
     expect(await util.loadSessionId()).toBe('')

@@ -225,13 +225,21 @@ export function createCommonUtil(deps: CommonUtilDeps) {
     }
   }
 
-  async function loadSessionId(): Promise<string> {
-    try {
-      return (await secure.get(SESSION_ID_KEY)) ?? ''
-    } catch (error) {
-      console.warn('The stored session cookie could not be read:', errorText(error))
-      return ''
-    }
+  // Every picture of a list builds its address from the cookie: it is read (and decrypted) once,
+  // then kept here. Only storeSessionId writes the item, so the copy cannot go stale.
+  let sessionIdRead: Promise<string> | null = null
+
+  function loadSessionId(): Promise<string> {
+    sessionIdRead ??= (async () => {
+      try {
+        return (await secure.get(SESSION_ID_KEY)) ?? ''
+      } catch (error) {
+        console.warn('The stored session cookie could not be read:', errorText(error))
+        sessionIdRead = null
+        return ''
+      }
+    })()
+    return sessionIdRead
   }
 
   return {
@@ -280,7 +288,7 @@ export function createCommonUtil(deps: CommonUtilDeps) {
     loadSessionId,
 
     async storeSessionId(text: string): Promise<void> {
-      await write(SESSION_ID_KEY, text)
+      if (await write(SESSION_ID_KEY, text)) sessionIdRead = Promise.resolve(text)
     },
 
     /** Headers for uploads: the session cookie, when one is stored, and the form content type. */
