@@ -1,5 +1,4 @@
 import type { App } from 'vue'
-import { createPinia } from 'pinia'
 import { buildConfig } from './config/env'
 import { createPlatform } from './platform'
 import type { PageStack } from './platform/navigation'
@@ -24,9 +23,7 @@ export interface Booted {
  * loads beside the entry screen, which draws first and waits for it before it acts.
  */
 export async function boot({ app, stack, native, setExitApp }: BootOptions): Promise<Booted> {
-  const pinia = createPinia()
-  app.use(pinia)
-  const globalData = useGlobalData(pinia)
+  const globalData = useGlobalData()
 
   const platform = await createPlatform({ navigator: stack, installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0' })
   if (native) {
@@ -42,6 +39,8 @@ export async function boot({ app, stack, native, setExitApp }: BootOptions): Pro
 
   platform.logger.log('App Launch')
   globalData.setAppInstance(services)
+  // The first screen can act from here on; the bench measures what was loaded until now.
+  performance.mark('norvane:ready')
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     ;(window as unknown as { __norvane: unknown }).__norvane = { services, stack, globalData }

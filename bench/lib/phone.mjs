@@ -58,9 +58,10 @@ function installButtonWatch(name) {
 /**
  * Loads `url` in a fresh context with the cache off and the CPU slowed `cpuSlowdown` times, and
  * waits for the button named `buttonName`.
- * @returns {Promise<{ ms: number, resources: string[] }>}
+ * With `readyMark`, also the resources requested before the page set that performance mark.
+ * @returns {Promise<{ ms: number, resources: string[], readyResources?: string[] }>}
  */
-export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, timeoutMs = 30_000 }) {
+export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, timeoutMs = 30_000, readyMark }) {
   const context = await browser.newContext(phoneContext)
   try {
     const page = await context.newPage()
@@ -81,7 +82,18 @@ export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, ti
       )
     }
     const { at, resources } = await seen.jsonValue()
-    return { ms: at, resources }
+    if (!readyMark) return { ms: at, resources }
+    // What the screen needs before it can act, not just draw: everything requested up to the
+    // page's own "ready" mark.
+    const ready = await page.waitForFunction(
+      (mark) => {
+        const [entry] = performance.getEntriesByName(mark)
+        return entry && performance.getEntriesByType('resource').filter((r) => r.startTime <= entry.startTime).map((r) => r.name)
+      },
+      readyMark,
+      { timeout: timeoutMs },
+    )
+    return { ms: at, resources, readyResources: await ready.jsonValue() }
   } finally {
     await context.close()
   }

@@ -6,6 +6,8 @@ import { timeButton } from '../lib/phone.mjs'
 import { gzipSize, median } from '../lib/stats.mjs'
 
 const BUTTON = '账号密码登录'
+/** The performance mark the app sets once its services are up (src/boot.ts). */
+const READY_MARK = 'norvane:ready'
 
 /** The .js/.css files among the loaded resources, with their gzip size read from the build folder. */
 function loadedAssets(resourceUrls, site) {
@@ -31,18 +33,21 @@ export default {
   title: 'Entry screen: size and time to its sign-in buttons',
   async run({ browser, app, bare, runs, log }) {
     const options = { buttonName: BUTTON, cpuSlowdown: 4 }
+    const appOptions = { ...options, readyMark: READY_MARK }
     const appTimes = []
     const bareTimes = []
     const appResources = new Set()
+    const appReadyResources = new Set()
     const bareResources = new Set()
     let appError
     // Interleaved, so a slow patch of the machine hits both pages alike.
     for (let i = 0; i < runs; i++) {
       if (!appError) {
         try {
-          const r = await timeButton(browser, app.url + '/', options)
+          const r = await timeButton(browser, app.url + '/', appOptions)
           appTimes.push(r.ms)
           r.resources.forEach((u) => appResources.add(u))
+          r.readyResources.forEach((u) => appReadyResources.add(u))
         } catch (err) {
           appError = err
         }
@@ -62,15 +67,17 @@ export default {
     if (appError) return { figures, details, error: appError }
 
     const appFiles = loadedAssets(appResources, app)
+    const readyFiles = loadedAssets(appReadyResources, app)
     const appMedian = median(appTimes)
     figures.unshift(
-      { id: 'entry-js-gzip', label: 'entry screen JS (gzip)', value: sum(appFiles, 'js'), unit: 'bytes', target: 60_000 },
-      { id: 'entry-css-gzip', label: 'entry screen CSS (gzip)', value: sum(appFiles, 'css'), unit: 'bytes', target: 25_000 },
+      { id: 'entry-js-gzip', label: 'entry screen JS, until it can act (gzip)', value: sum(readyFiles, 'js'), unit: 'bytes', target: 60_000 },
+      { id: 'entry-css-gzip', label: 'entry screen CSS, until it can act (gzip)', value: sum(readyFiles, 'css'), unit: 'bytes', target: 25_000 },
+      { id: 'entry-paint-js-gzip', label: 'entry screen JS, until its buttons show', value: sum(appFiles, 'js'), unit: 'bytes' },
     )
     figures.push(
       { id: 'entry-button-ms', label: 'entry screen: buttons visible (4× CPU, median)', value: appMedian, unit: 'ms' },
       { id: 'entry-vs-bare', label: 'entry screen time ÷ bare page time', value: appMedian / median(bareTimes), unit: 'ratio', target: 1.5 },
     )
-    return { figures, details: { ...details, appTimesMs: appTimes, appFiles } }
+    return { figures, details: { ...details, appTimesMs: appTimes, appFiles, readyFiles } }
   },
 }
