@@ -1,0 +1,247 @@
+/**
+ * Rules of the attendant selection that need no page: the slot list handed over by the board,
+ * the filters' options and titles, the ticks and their limit, and the answer to the board.
+ */
+import { map2List } from '@/common/commonUtil'
+import {
+  emptySlot,
+  emptySlots,
+  isEmptySlot,
+  MAX_SLOTS,
+  renumberSlots,
+  type AttendantSlot,
+  type BoardAttendant,
+  type EditAttendantPayload,
+} from './orderduty/boardRules'
+
+export type SelectionMode = 'add' | 'change'
+
+/** An order holds at most five attendants. */
+export const LIMIT_COUNT = MAX_SLOTS
+export const LIMIT_TOAST_MS = 3000
+/** The value of every filter's "any" option. */
+export const ANY_VALUE = '-1'
+
+export const FILTER_TITLES = {
+  attendantAge: '护龄',
+  attendantLevel: '等级',
+  attendantGender: '性别',
+  age: '年龄',
+} as const
+
+/** An element of a page of `URL_PAGE_ATTENDANTS`; further fields travel along unchanged. */
+export interface AttendantEntry {
+  id: number | string
+  name: string
+  genderText?: string | null
+  age?: number | null
+  cityText?: string | null
+  photoPath?: string | null
+  practiceAgeTxt?: string | null
+  levelText?: string | null
+  institutionId?: number | string | null
+  /** Added by the page: ticked. */
+  select?: boolean
+  /** Added by the page: already on the order. */
+  disable?: boolean
+  [field: string]: unknown
+}
+
+export interface FilterOption {
+  value: string
+  label: string
+}
+
+/** The `data` of `URL_GET_ATTENDANT_FILTER_DO`: each a map from option value to label. */
+export interface AttendantFilterDO {
+  ageMap?: Record<string, string> | null
+  attendantAgeMap?: Record<string, string> | null
+  attendantGenderMap?: Record<string, string> | null
+  attendantLevelMap?: Record<string, string> | null
+}
+
+export interface FilterLists {
+  ages: FilterOption[]
+  attendantAges: FilterOption[]
+  attendantGenders: FilterOption[]
+  attendantLevels: FilterOption[]
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+const hasId = (ids: readonly unknown[], id: unknown) => ids.some((candidate) => sameId(candidate, id))
+
+// ---- the board's slot list --------------------------------------------------------------------
+
+export interface InitialSelection {
+  attendantList: AttendantSlot[]
+  selectIds: Array<number | string>
+  disableIds: Array<number | string>
+}
+
+/**
+ * The five slots handed over by the board, and the attendants already on the order, who start
+ * ticked and stay so. A list that cannot be read counts as none; `broken` lets the page say so.
+ */
+export function initialSelection(raw: string | null | undefined): InitialSelection & { broken: boolean } {
+  let parsed: unknown = null
+  let broken = false
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      broken = true
+    }
+    if (!broken && !Array.isArray(parsed)) broken = true
+  }
+  const given = Array.isArray(parsed) ? parsed.slice(0, MAX_SLOTS) : []
+  const attendantList = emptySlots().map((slot, index) => (isRecord(given[index]) ? ({ ...given[index] } as AttendantSlot) : slot))
+  const ids = attendantList.map((slot) => slot.id).filter((id): id is number | string => (typeof id === 'number' || typeof id === 'string') && id !== '')
+  return { attendantList, selectIds: [...ids], disableIds: [...ids], broken }
+}
+
+// ---- filters ----------------------------------------------------------------------------------
+
+const suffixed = (options: FilterOption[], suffix: (option: FilterOption) => string): FilterOption[] =>
+  options.map((option) => (option.value === ANY_VALUE ? option : { ...option, label: option.label + suffix(option) }))
+
+/** The four filters' options, "any" first; ages read "岁", practice years "年", the top one also "以上". */
+export function filterLists(filterDO: AttendantFilterDO | null | undefined): FilterLists {
+  const data: Record<string, unknown> = isRecord(filterDO) ? filterDO : {}
+  const options = (name: keyof AttendantFilterDO) => {
+    const map = data[name]
+    return isRecord(map) ? map2List(map) : []
+  }
+  return {
+    ages: suffixed(options('ageMap'), () => '岁'),
+    attendantAges: suffixed(options('attendantAgeMap'), (option) => (option.value === '4' ? '年以上' : '年')),
+    attendantGenders: options('attendantGenderMap'),
+    attendantLevels: options('attendantLevelMap'),
+  }
+}
+
+/** A filter's title once an option was chosen: its label, or the default title when none is found. */
+export function filterTitle(options: readonly FilterOption[], value: unknown, defaultTitle: string): string {
+  return options.find((option) => sameId(option.value, value))?.label || defaultTitle
+}
+
+// ---- the list ---------------------------------------------------------------------------------
+
+/** Every entry marked as ticked and as already on the order. */
+export function markEntries(dataList: readonly AttendantEntry[], selectIds: readonly unknown[], disableIds: readonly unknown[]): AttendantEntry[] {
+  return dataList.map((entry) => ({ ...entry, select: hasId(selectIds, entry.id), disable: hasId(disableIds, entry.id) }))
+}
+
+export interface PageApplied {
+  dataList: AttendantEntry[]
+  isNoData: boolean
+}
+
+/**
+ * Page 1 replaces the list, a later page is appended. The list is complete once it holds as many
+ * as the server counts; without a count, a short page ends it.
+ */
+export function applyPage(dataList: readonly AttendantEntry[], page: number, pageData: unknown, totalNumber: unknown, pageSize: number): PageApplied {
+  const received = Array.isArray(pageData) ? pageData.filter(isRecord).map((entry) => entry as AttendantEntry) : []
+  const next = page <= 1 ? received : [...dataList, ...received]
+  const total = typeof totalNumber === 'number' ? totalNumber : typeof totalNumber === 'string' && totalNumber.trim() !== '' ? Number(totalNumber) : NaN
+  const isNoData = Number.isFinite(total) ? next.length >= total : received.length < pageSize
+  return { dataList: next, isNoData }
+}
+
+// ---- ticks ------------------------------------------------------------------------------------
+
+/** Attendants already on the order plus those newly ticked in the shown list. */
+export function chosenCount(dataList: readonly AttendantEntry[], disableIds: readonly unknown[]): number {
+  return disableIds.length + dataList.filter((entry) => entry.select && !entry.disable).length
+}
+
+export function remainingCount(dataList: readonly AttendantEntry[], disableIds: readonly unknown[], limitCount = LIMIT_COUNT): number {
+  return Math.max(0, limitCount - chosenCount(dataList, disableIds))
+}
+
+/** "（还可选择N人）" beside "确 认", in "add" mode only. */
+export function remainingText(mode: SelectionMode, remaining: number): string {
+  return mode === 'add' ? `（还可选择${remaining}人）` : ''
+}
+
+export function limitToastText(limitCount = LIMIT_COUNT): string {
+  return `一个订单限最多${limitCount}人`
+}
+
+export interface TickState {
+  mode: SelectionMode
+  selectIds: Array<number | string>
+  disableIds: Array<number | string>
+  dataList: AttendantEntry[]
+  limitCount?: number
+}
+
+export interface TickResult {
+  selectIds: Array<number | string>
+  dataList: AttendantEntry[]
+  /** Set when the tick was refused for the limit. */
+  toast?: string
+}
+
+/**
+ * A tap on an entry's tick mark (`handleChangeSelect`). In "change" mode only one new attendant
+ * is ever ticked: a tick elsewhere moves it, and tapping it again keeps it.
+ */
+export function handleChangeSelect(state: TickState, entry: Pick<AttendantEntry, 'id'>): TickResult {
+  const { mode, disableIds, dataList } = state
+  const limitCount = state.limitCount ?? LIMIT_COUNT
+  const unchanged = { selectIds: state.selectIds, dataList }
+  if (hasId(disableIds, entry.id)) return unchanged
+  let selectIds = [...state.selectIds]
+  if (mode === 'change') {
+    if (selectIds.length <= disableIds.length) selectIds.push(entry.id)
+    else selectIds[selectIds.length - 1] = entry.id
+  } else if (hasId(selectIds, entry.id)) {
+    selectIds = selectIds.filter((id) => !sameId(id, entry.id))
+  } else {
+    if (chosenCount(dataList, disableIds) >= limitCount) return { ...unchanged, toast: limitToastText(limitCount) }
+    selectIds.push(entry.id)
+  }
+  return { selectIds, dataList: markEntries(dataList, selectIds, disableIds) }
+}
+
+// ---- confirming -------------------------------------------------------------------------------
+
+/** The ticked entries that are not on the order yet, in list order. */
+export function chosenAttendants(dataList: readonly AttendantEntry[]): AttendantEntry[] {
+  return dataList.filter((entry) => entry.select && !entry.disable)
+}
+
+/** The entry as the board keeps it: without this page's marks. */
+function asSlot(entry: AttendantEntry): BoardAttendant {
+  const { select: _select, disable: _disable, ...attendant } = entry
+  return { ...attendant, attendantSort: 0 }
+}
+
+/**
+ * The answer to the board, or null when nothing was chosen (the page then goes back without one).
+ * New attendants fill the empty slots in slot order; any beyond the empty slots are left out.
+ */
+export function confirmSelection(
+  mode: SelectionMode,
+  attendantList: readonly AttendantSlot[],
+  chosen: readonly AttendantEntry[],
+  changeIndex: number | null | undefined,
+): EditAttendantPayload | null {
+  if (chosen.length === 0) return null
+  const slots = Array.from({ length: Math.max(MAX_SLOTS, attendantList.length) }, (_, index) => attendantList[index] ?? emptySlot(index))
+  if (mode === 'change') {
+    if (typeof changeIndex !== 'number' || !Number.isInteger(changeIndex) || changeIndex < 0 || changeIndex >= slots.length) return null
+    const changedItem = asSlot(chosen[0])
+    slots[changeIndex] = changedItem
+    const renumbered = renumberSlots(slots)
+    return { attendantList: renumbered, mode, changeIndex, changedItem: renumbered[changeIndex] as BoardAttendant }
+  }
+  const waiting = [...chosen]
+  slots.forEach((slot, index) => {
+    if (waiting.length && isEmptySlot(slot)) slots[index] = asSlot(waiting.shift()!)
+  })
+  return { attendantList: renumberSlots(slots), mode }
+}
+
