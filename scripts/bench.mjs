@@ -2,7 +2,7 @@
 // measure in bench/measures/, printing each figure against its target and writing
 // bench/results.json. Runs per page: BENCH_RUNS (default 9, at least 5); BENCH_ONLY picks measures.
 // Exit code 1 when a figure is over its target or could not be measured.
-import { writeFileSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, ensureDeps, repoRoot } from './ensure.mjs'
 
@@ -17,8 +17,11 @@ const { launchBrowser } = await import('../bench/lib/phone.mjs')
 const { measures } = await import('../bench/measures/index.mjs')
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 9)
-const appDir = join(repoRoot, 'dist')
-const bareDir = join(repoRoot, 'dist-bench', 'bare')
+// Each run builds into folders of its own, so two benches at once (or a bench beside the browser
+// tests, which build dist/) never serve each other's build.
+const runDir = join(repoRoot, 'dist-bench', `run-${process.pid}`)
+const appDir = join(runDir, 'app')
+const bareDir = join(runDir, 'bare')
 
 function show(figure) {
   const fmt = {
@@ -31,8 +34,8 @@ function show(figure) {
   return `  ${figure.label.padEnd(48)} ${fmt(figure.value).padStart(10)}   ${target.padEnd(18)} ${verdict}`.trimEnd()
 }
 
-viteBuild('the app (dist/)')
-viteBuild('the bare Vue page (dist-bench/bare/)', ['--config', join('bench', 'bare', 'vite.config.ts')])
+viteBuild('the app', ['--outDir', appDir, '--emptyOutDir'])
+viteBuild('the bare Vue page', ['--config', join('bench', 'bare', 'vite.config.ts'), '--outDir', bareDir, '--emptyOutDir'])
 
 const appServer = await startAppServer(appDir)
 const bareServer = await serveFolder(bareDir)
@@ -82,6 +85,7 @@ try {
   await browser.close()
   await bareServer.close()
   await appServer.close()
+  rmSync(runDir, { recursive: true, force: true })
 }
 
 writeFileSync(join(repoRoot, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n')

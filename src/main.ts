@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
@@ -27,8 +27,17 @@ function start(): void {
   provideBooted(app, booted)
   setTimeout(() => void booted.then(({ services }) => services.platform.device.hideLaunchScreen()), LAUNCH_SCREEN_TIME)
 
-  app.mount('#app')
-  void stack.reLaunch(ENTRY_PAGE)
+  // The frame mounts once the entry page is on the stack, so the first render draws both at once
+  // instead of an empty frame that the page is then patched into.
+  let mounted = false
+  const mount = () => {
+    if (mounted) return
+    mounted = true
+    app.mount('#app')
+  }
+  watch(() => stack.top, () => void Promise.resolve().then(mount), { flush: 'sync', once: true })
+  // Should the entry page ever fail to load, the launch screen still comes up.
+  stack.reLaunch(ENTRY_PAGE).catch(mount)
   // Code the first screen does not draw (toasts, tab bar, title bars): fetched once it is up.
   setTimeout(() => void Promise.all([import('./platform/web/feedback').then((m) => m.warmUpFeedback()), loadFrameParts()]), 300)
 }

@@ -1,14 +1,16 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { servicesKey } from '@/common/services'
+import { staticUrl } from '@/common/staticUrl'
 import { PAGE_KEY, PAGE_STACK_KEY } from '@/platform/navigation'
 import { createPageInstance } from '@/platform/navigation/pageInstance'
 import OrderList from './OrderList.vue'
+import type { OrderListRecord } from './orderListRules'
 import { orders, settle, station } from './testStation'
 
 /** The Orders tab mounted as a page of its own, with the hooks the frame would run. */
-function mountTab(count: number) {
-  const s = station({ orders: () => orders(count) })
+function mountTab(count: number, edit: (list: OrderListRecord[]) => OrderListRecord[] = (list) => list) {
+  const s = station({ orders: () => edit(orders(count)) })
   const page = createPageInstance({ path: 'pages/order/OrderList', title: null, ownBar: true, refresh: true } as never, {}, OrderList)
   const stack = { pages: [page], stopPullDownRefresh: () => undefined, navigatorFor: () => s.platform.navigator, back: async () => undefined }
   const renders = { mounted: 0, updated: 0 }
@@ -50,6 +52,15 @@ describe('the Orders tab while pages are appended', () => {
     expect(tab.wrapper.findAll('article.order-card')).toHaveLength(25)
     expect(tab.renders.updated).toBe(0)
     expect(tab.wrapper.text()).toContain('没有更多了')
+  })
+
+  it('draws each card once, with its final picture addresses', async () => {
+    const tab = mountTab(2, (list) => list.map((r) => ({ ...r, hospitalImg: 'h.png', hserviceImg: '' })))
+    await tab.run('show')
+    const card = tab.wrapper.get('article.order-card')
+    expect(card.get('img.hospital-img').attributes('src')).toBe(await tab.services.commonUtil.assembleImageUrl('h.png'))
+    expect(card.get('img.service-img').attributes('src')).toBe(staticUrl('/static/order/img-order-service.png'))
+    expect(tab.renders).toEqual({ mounted: 2, updated: 0 })
   })
 
   it('shows "暂无订单" for an empty first page', async () => {

@@ -3,6 +3,7 @@ import type { Services } from '@/common/services'
 import type { Envelope } from '@/common/uniRequest'
 import type { NavigatorPort } from '@/platform/definitions'
 import { buildPageUrl } from '@/platform/navigation/url'
+import { preparePictures } from './cardPictures'
 import {
   ACTION_CANCEL,
   ACTION_DUTY,
@@ -156,6 +157,7 @@ export function createOrderListModel(options: OrderListOptions) {
     pagesInFlight++
     state.loadingPage = true
     let reply: Envelope<OrderListRecord[]> | null
+    let records: OrderListRecord[] = []
     try {
       reply = await call<OrderListRecord[]>({
         url: settings.URL_PAGE_ORDERS,
@@ -163,6 +165,11 @@ export function createOrderListModel(options: OrderListOptions) {
         param: { page: asked.page, pageSize: asked.pageSize, privilege: asked.privilege, category: asked.category },
         sendSessionid: true,
       })
+      if (reply) {
+        records = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : []
+        // Still counted as on its way: the scroll asks for no next page until these cards can be drawn.
+        await preparePictures(records, (name) => commonUtil.assembleImageUrl(name))
+      }
     } finally {
       pagesInFlight--
       state.loadingPage = pagesInFlight > 0
@@ -174,7 +181,6 @@ export function createOrderListModel(options: OrderListOptions) {
     if (state.indexSelect === HOME_CARE_TAB) return
     const now = state.filterParams
     if (now.page !== asked.page || now.privilege !== asked.privilege || now.category !== asked.category) return
-    const records = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : []
     state.dataList = markRaw(asked.page === 1 ? records : [...state.dataList, ...records])
     state.listLoaded = true
     if (isComplete(state.dataList.length, reply.totalNumber, records.length, asked.pageSize)) state.isNoData = true

@@ -78,6 +78,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const badges = reactive<Record<number, string>>({})
   const refreshTimers = new Map<PageInstance, ReturnType<typeof setTimeout>>()
   let inBackground = false
+  let disposed = false
 
   let chain: Promise<unknown> = Promise.resolve()
   /** Navigations run one after another, each on the stack that the one before left. */
@@ -132,10 +133,26 @@ export function createPageStack(options: PageStackOptions): PageStack {
     })
   }
 
+  // The history entries cost the first screen time (each history call is a round trip to the
+  // browser), so they are set up once that screen is drawn, or at the next navigation if sooner.
   let mirror: HistoryMirror | null = null
-  async function settle() {
+  let mirrorDue = false
+  function mirrorTop() {
     const current = top()
     if (current) mirror?.update(buildPageUrl(current.path, current.query))
+  }
+  function installMirror() {
+    if (mirror || disposed || !win) return
+    mirror = mirrorHistory(win, () => void back())
+    mirrorTop()
+  }
+  async function settle() {
+    if (mirror) mirrorTop()
+    else if (mirrorDue) installMirror()
+    else if (win) {
+      mirrorDue = true
+      afterPaint(installMirror)
+    }
     await nextTick()
   }
 
@@ -338,14 +355,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
       app.provide(PAGE_STACK_KEY, stack)
     },
     dispose() {
+      disposed = true
       mirror?.dispose()
       win?.document.removeEventListener('visibilitychange', onVisibility)
     },
   }
 
-  if (win) {
-    mirror = mirrorHistory(win, () => void back())
-    win.document.addEventListener('visibilitychange', onVisibility)
-  }
+  win?.document.addEventListener('visibilitychange', onVisibility)
   return stack
 }
