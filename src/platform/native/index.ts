@@ -9,6 +9,7 @@ import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { App } from '@capacitor/app'
+import { appStoreLink } from '../appStoreLink'
 import type { AppUpdatePort, DevicePort, HttpPort, KeyValueStore, StoragePort } from '../definitions'
 
 const preferencesStore: KeyValueStore = {
@@ -105,7 +106,7 @@ export const nativeAppUpdate: AppUpdatePort = {
   install: (filePath) => AppUpdatePlugin.install({ filePath }),
   restart: () => void AppUpdatePlugin.restart(),
   async openAppStore(appId) {
-    window.location.href = `itms-apps://apps.apple.com/cn/app/id${encodeURIComponent(appId)}`
+    window.location.href = appStoreLink(appId)
   },
 }
 

@@ -1,5 +1,6 @@
 import type { AppUpdatePort } from '../definitions'
 import { loadSimSettings } from './simSettings'
+import { appStoreLink } from '../appStoreLink'
 
 /**
  * Package download and install for the local run. The download is real (progress from the
@@ -42,9 +43,4 @@ export function createSimulatedAppUpdate(loadSim = loadSimSettings): AppUpdatePo
       window.open(appStoreLink(appId), '_blank', 'noopener')
     },
   }
-}
-
-/** The store's own link scheme, China storefront. */
-export function appStoreLink(appId: string): string {
-  return `itms-apps://apps.apple.com/cn/app/id${encodeURIComponent(appId)}`
 }
