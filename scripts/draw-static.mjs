@@ -531,6 +531,43 @@ const orderNotice = () =>
       `<circle cx="8" cy="11.75" r="1.1" fill="#ffffff"/>`,
   )
 
+// Duty board: the plus of an empty head cell (28 × 28), the busy mark of a shift (14 × 14), and
+// the picture of a board whose hospital has no shift rules yet (160 × 120).
+const dutyAdd = () =>
+  svg(
+    28,
+    28,
+    `<circle cx="14" cy="14" r="13" fill="${PRIMARY_TINT}" stroke="${PRIMARY}" stroke-width="1.5"/>` +
+      `<rect x="12.9" y="7.5" width="2.2" height="13" rx="1.1" fill="${PRIMARY}"/>` +
+      `<rect x="7.5" y="12.9" width="13" height="2.2" rx="1.1" fill="${PRIMARY}"/>`,
+  )
+
+const dutyBusy = () =>
+  svg(
+    14,
+    14,
+    `<circle cx="7" cy="7" r="6.5" fill="#FFC212"/>` +
+      `<path d="M7 3.6 V7.3 L9.4 8.8" stroke="#ffffff" stroke-width="1.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  )
+
+function dutyNoSchedule() {
+  const rows = [0, 1, 2]
+    .map((r) => [0, 1, 2, 3].map((c) => `<rect x="${52 + c * 15}" y="${50 + r * 13}" width="11" height="9" rx="2" fill="${r === 1 && c === 2 ? MIST_DARK : MIST_LINE}"/>`).join(''))
+    .join('')
+  return svg(
+    160,
+    120,
+    `<ellipse cx="80" cy="62" rx="70" ry="50" fill="${MIST}"/>` +
+      `<ellipse cx="80" cy="104" rx="46" ry="4" fill="${MIST_LINE}"/>` +
+      `<rect x="44" y="30" width="72" height="66" rx="6" fill="#ffffff" stroke="${MIST_DARK}" stroke-width="2.5"/>` +
+      `<path d="M44 44 H116" stroke="${MIST_DARK}" stroke-width="2.5"/>` +
+      `<path d="M60 24 V36 M100 24 V36" stroke="${MIST_DARK}" stroke-width="2.5" stroke-linecap="round"/>` +
+      rows +
+      twinkle(28, 46, 4, MIST_LINE) +
+      `<circle cx="134" cy="40" r="3.5" fill="${MIST_LINE}"/>`,
+  )
+}
+
 // ---------------------------------------------------------------------------------------------
 // Home banner shown while there is no banner, 350 × 150, opaque inside its 8 px corners.
 
@@ -910,6 +947,9 @@ const PICTURES = [
   ['order/icon-order-hospital.png', orderHospital],
   ['order/img-order-service.png', orderService],
   ['order/icon-order-notice.png', orderNotice],
+  ['duty/icon-duty-add.png', dutyAdd],
+  ['duty/icon-duty-busy.png', dutyBusy],
+  ['duty/img-duty-no-schedule.png', dutyNoSchedule],
   ['main/img-main-banner-placeholder.png', bannerPlaceholder],
   ['my/icon-my-review-0.png', myReviewPending],
   ['my/icon-my-review-1.png', myReviewApproved],

@@ -137,3 +137,16 @@ describe('more orders for long lists', () => {
     expect(new Set(ids).size).toBe(ids.length)
   })
 })
+
+describe('listing the scheduled-only orders', () => {
+  it('puts the 30- and 90-day orders on the first page of the dispatcher\'s list, once', async () => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    const ids = async (category: number) =>
+      ((await envelope(await t.api(`/orderapi/v10/order/page/filter?page=1&pageSize=10&privilege=2&category=${category}`, cookie))).data as { id: number }[]).map((o) => o.id)
+    expect(await ids(1)).not.toContain(30103)
+    expect(await (await t.dev('/list-scheduled', {})).json()).toEqual({ listed: [30101, 30102, 30103, 30104] })
+    expect(await ids(1)).toEqual(expect.arrayContaining([30103, 30104]))
+    expect(await (await t.dev('/list-scheduled', {})).json()).toEqual({ listed: [] })
+  })
+})

@@ -60,6 +60,11 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-agreement/agreement/AccountLogoutAgreement': () => import('./pkg-agreement/agreement/AccountLogoutAgreement.vue'),
   'pkg-login/index/AccountPasswdLogin': () => import('./pkg-login/index/AccountPasswdLogin.vue'),
 
+  'pkg-order/order/OrderDetails': () => import('./pkg-order/order/OrderDetails.vue'),
+  'pkg-order/duty/OrderDuty': () => import('./pkg-order/duty/OrderDuty.vue'),
+  'pkg-order/duty/SelectAttendants': () => import('./pkg-order/duty/SelectAttendants.vue'),
+  'pkg-order/duty/DutyRule': () => import('./pkg-order/duty/DutyRule.vue'),
+
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
   'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
@@ -75,11 +80,7 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/my/MyProfile': pendingPage('简介与特长'),
   'pkg-my/certificate/CertForm': pendingPage(''),
   'pkg-my/certificate/CertList': pendingPage('电子证书'),
-  'pkg-order/duty/DutyRule': pendingPage('排班规则'),
-  'pkg-order/duty/OrderDuty': pendingPage('订单排班'),
-  'pkg-order/duty/SelectAttendants': pendingPage('选择服务人员'),
   'pkg-order/order/EvlOrderPrice': pendingPage('评估收款'),
-  'pkg-order/order/OrderDetails': pendingPage('订单详情'),
   'pkg-order/order/OrderEvlDetails': pendingPage('评估详情'),
   'pkg-order/order/AdvanceEndOrder': pendingPage('提前结束'),
   'pkg-order/order/PaymentList': pendingPage('支退记录'),

@@ -2,6 +2,7 @@
 // default export is a Measure; add it to the list below.
 import entry from './entry.mjs'
 import orders from './orders.mjs'
+import board from './board.mjs'
 
 /**
  * @typedef {{ url: string, distDir: string }} Site  a served build: origin without trailing slash, folder on disk
@@ -20,4 +21,4 @@ import orders from './orders.mjs'
  */
 
 /** @type {Measure[]} */
-export const measures = [entry, orders]
+export const measures = [entry, orders, board]

@@ -1,21 +1,13 @@
 // How the Orders tab behaves on a slow phone: the time from tapping the tab (right after sign-in)
 // to the first page of order cards, and the longest main-thread task while 20 more pages are
 // appended by scrolling, both under 4× CPU. Long lists must stay smooth: no task over 50 ms.
+import { dev, signIn } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 
 const MOBILE = '13800000001'
 const PAGES_APPENDED = 20
 const PAGE_SIZE = 10
 const CPU_SLOWDOWN = 4
-
-async function dev(site, path, body) {
-  const response = await fetch(`${site.url}/__dev/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  })
-  if (!response.ok) throw new Error(`dev control ${path} answered ${response.status}: ${await response.text()}`)
-}
 
 const cards = '.page-host--visible [data-order-id]'
 
@@ -53,17 +45,8 @@ async function oneRun(browser, app) {
   })
   try {
     const page = await context.newPage()
-    await page.goto(app.url + '/')
     // Sign in at full speed: only the Orders tab itself is measured.
-    await page.locator('[data-testid=launch-screen]').waitFor({ state: 'detached', timeout: 10_000 })
-    await page.getByRole('button', { name: '账号密码登录' }).click()
-    const form = page.locator('section.page-host--visible')
-    await form.getByPlaceholder('请输入手机号').fill(MOBILE)
-    await form.getByPlaceholder('请输入密码').fill('abc123')
-    await form.getByRole('checkbox', { name: '我已阅读并同意协议' }).click()
-    await form.getByRole('button', { name: '登 录' }).click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/main/Main'))
-    await page.locator('.van-tabbar').waitFor()
+    await signIn(page, app, MOBILE)
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

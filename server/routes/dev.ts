@@ -165,6 +165,15 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     return c.json({ added: count })
   })
 
+  // The orders a dispatcher only schedules (the 30- and 90-day boards among them) come onto her
+  // dispatched list, first, so they can be opened from the Orders tab.
+  dev.post('/list-scheduled', (c) => {
+    const scheduled = state.orders.filter((order) => order.schedulerId !== undefined && order.dispatcherId !== order.schedulerId)
+    for (const order of scheduled) order.dispatcherId = order.schedulerId!
+    state.orders = [...scheduled, ...state.orders.filter((order) => !scheduled.includes(order))]
+    return c.json({ listed: scheduled.map((order) => order.id) })
+  })
+
   dev.post('/review', async (c) => {
     const input = await jsonInput(c)
     if (input instanceof Response) return input

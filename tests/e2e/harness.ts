@@ -311,3 +311,23 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all([...document.images].filter((img) => img.offsetParent !== null).map((img) => img.decode().catch(() => undefined))))
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
+
+/** Pushes a page the way the app does (relative to nothing: pass an absolute page path). */
+export async function pushPage(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => (window as unknown as { __norvane: { stack: { navigateTo(u: string): Promise<void> } } }).__norvane.stack.navigateTo(to), url)
+}
+
+/** The SMS question a dispatcher's duty board asks after the dispatch report. */
+export const smsQuestion = (page: Page) => page.getByRole('dialog', { name: '您已确认排班，是否给护理员发短信通知排班信息?' })
+
+/**
+ * The title bar's back arrow on the top page. A dispatcher leaving a duty board is asked about
+ * the SMS first: this answers "不通知", which leaves to a tab.
+ */
+export async function pressBack(page: Page, arrive: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  const asked = smsQuestion(page)
+  await Promise.race([waitForPage(page, arrive, 10_000), asked.waitFor({ state: 'visible', timeout: 10_000 })])
+  if (await asked.isVisible()) await asked.getByRole('button', { name: '不通知' }).click()
+  await waitForPage(page, arrive)
+}

@@ -2,10 +2,10 @@ import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
+  pressBack,
   requestsTo,
   settled,
   signInWithPassword,
-  topPage,
   usePhone,
   useStandIn,
   waitForPage,
@@ -45,8 +45,7 @@ function route(page: Page): { path: string; query: Record<string, string> } {
 }
 
 async function backToHome(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '返回' }).click()
-  await waitForPage(page, HOME)
+  await pressBack(page, HOME)
 }
 
 const home = (page: Page) => page.locator('section.page-host[data-page="pages/main/Main"]')

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openPastLaunch, requestsTo, settled, signInWithPassword, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
+import { openPastLaunch, pressBack, requestsTo, settled, signInWithPassword, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
 
 const server = useStandIn()
 const phone = usePhone(server)
@@ -83,8 +83,7 @@ function route(page: Page): { path: string; query: Record<string, string> } {
 }
 
 async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '返回' }).click()
-  await waitForPage(page, ORDERS)
+  await pressBack(page, ORDERS)
 }
 
 describe('Orders tab, approved attendant with both roles', () => {

@@ -84,6 +84,8 @@ export interface PageHandle {
   stopPullDownRefresh(): void
   /** The user's back action, as the title bar's arrow runs it. */
   back(): Promise<void>
+  /** Paths of the pages on the stack, bottom first. */
+  stackPages(): string[]
 }
 
 /** The page this component is rendered in. */
@@ -99,6 +101,7 @@ export function usePage(): PageHandle {
     setTitle: (title) => void (page.view.title = title),
     stopPullDownRefresh: () => stack.stopPullDownRefresh(page),
     back: () => stack.back(),
+    stackPages: () => stack.currentPages(),
   }
 }
 

@@ -1,0 +1,358 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform/definitions'
+import { flush } from '@/testing/fakes'
+import { fakeServices } from '@/testing/services'
+import { isStaffed, type BoardAttendant, type Duty, type DutyDO } from './boardRules'
+import { createOrderDutyModel, EDIT_ATTENDANT_EVENT, SMS_DONE_TEXT } from './useOrderDuty'
+
+const RULES = [
+  { id: 1, name: '白班', color: '#1565c0', startTimeText: '08:00', endTimeText: '20:00' },
+  { id: 2, name: '夜班', color: '#6a1b9a', startTimeText: '20:00', endTimeText: '08:00' },
+]
+const DAYS = ['2026-12-23', '2026-12-24', '2026-12-25'].map((dutyDate, i) => ({ dutyDate, dutyWeek: i === 0 ? '今天' : '周' + (i + 3) }))
+
+const nurse = (id: number, name: string, attendantSort: number): BoardAttendant => ({ id, name, institutionId: 1, attendantSort })
+const duty = (id: number, attendantId: number, attendantSort: number, dutyDate: string, name = '白班'): Duty => ({
+  id,
+  attendantId,
+  attendantSort,
+  dutyDate,
+  name,
+  color: '#1565c0',
+  dutyConflict: false,
+  conflictNum: 0,
+  codList: [],
+})
+
+type Reply = { code?: number; data?: unknown } | 'no-reply'
+
+/** A fake back-end for one board: answers by address and records every call. */
+function boardStation(record: Partial<DutyDO> = {}) {
+  const { services, platform } = fakeServices({ isLogin: true })
+  const board: DutyDO = { orderStatus: 11, dutyRuleList: RULES, adminList: [], attendantList: [], dutyList: [], dutyDatyDOList: DAYS, ...record }
+  const calls: { method: string; path: string; query: Record<string, string>; body: unknown }[] = []
+  const answers: Record<string, Reply> = {}
+  platform.http.request = async (req: HttpRequest) => {
+    const url = new URL(req.url)
+    const path = url.pathname.replace(/^.*(?=\/(duty|order)api\/)/, '')
+    calls.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), body: req.body ? JSON.parse(req.body) : undefined })
+    const key = Object.keys(answers).find((piece) => path.includes(piece))
+    const answer: Reply = key ? answers[key] : path.includes('/orderdutydo/') ? { data: structuredClone(board) } : { data: true }
+    if (answer === 'no-reply') throw new Error('timeout')
+    return { status: 200, headers: {}, body: JSON.stringify({ code: answer.code ?? 2000, msg: answer.code ? '操作失败' : '', data: answer.data ?? null }) }
+  }
+  let pullDownStops = 0
+  let stack = ['pages/order/OrderList', 'pkg-order/duty/OrderDuty']
+  const model = createOrderDutyModel({
+    services,
+    stopPullDownRefresh: () => void pullDownStops++,
+    stackPages: () => stack,
+  })
+  return {
+    model,
+    state: model.state,
+    board,
+    platform,
+    calls,
+    answers,
+    setStack: (pages: string[]) => void (stack = pages),
+    pullDownStops: () => pullDownStops,
+    writes: () => calls.filter((c) => c.method !== 'GET'),
+    asked: (piece: string) => calls.filter((c) => c.path.includes(piece)),
+    navigations: () => platform.navigator.calls.map((c) => (c.url ? `${c.op} ${c.url}` : c.op)),
+  }
+}
+
+async function opened(record: Partial<DutyDO> = {}, type = 'dispatch') {
+  const s = boardStation(record)
+  await s.model.load({ orderId: '77', type })
+  return s
+}
+
+describe('loading the board', () => {
+  it('lays out columns and cells and keeps attendants chosen in this visit across reloads', async () => {
+    const s = await opened({ attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, '2026-12-24')] })
+    expect(s.state.attendantList.map((slot) => slot.name ?? null)).toEqual(['陈静', null, null, null, null])
+    expect(s.state.dutyDO?.dutyDatyDOList?.[1].duty?.[0]?.id).toBe(10)
+
+    s.platform.events.emit(EDIT_ATTENDANT_EVENT, {
+      mode: 'add',
+      attendantList: [nurse(1, '陈静', 1), nurse(2, '林小红', 2), { attendantSort: 3 }, { attendantSort: 4 }, { attendantSort: 5 }],
+    })
+    await flush()
+    await s.model.getOrderDutyDO()
+    expect(s.state.attendantList.map((slot) => slot.name ?? null)).toEqual(['陈静', '林小红', null, null, null])
+    expect(s.pullDownStops()).toBe(2)
+  })
+
+  it('keeps the board and still ends the pull-down when a reload fails', async () => {
+    const s = await opened({ attendantList: [nurse(1, '陈静', 1)] })
+    s.answers['/orderdutydo/'] = 'no-reply'
+    await s.model.getOrderDutyDO()
+    s.answers['/orderdutydo/'] = { code: 2001 }
+    await s.model.getOrderDutyDO()
+    expect(s.state.attendantList[0].name).toBe('陈静')
+    expect(s.pullDownStops()).toBe(3)
+  })
+
+  it('stops listening for the selection after unload', async () => {
+    const s = await opened()
+    s.model.unload()
+    s.platform.events.emit(EDIT_ATTENDANT_EVENT, { mode: 'add', attendantList: [nurse(2, '林小红', 1)] })
+    expect(isStaffed(s.state.attendantList)).toBe(false)
+  })
+})
+
+describe('who may edit', () => {
+  it.each([
+    { type: 'accept', orderStatus: 11 },
+    { type: 'dispatch', orderStatus: 2 },
+    { type: 'dispatch', orderStatus: 93 },
+  ])('$type at status $orderStatus: head and cell taps do nothing', async ({ type, orderStatus }) => {
+    const s = await opened({ orderStatus, attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, '2026-12-23')] }, type)
+    s.model.handleHeadTap(0)
+    s.model.handleHeadTap(1)
+    s.model.handleAddPeople()
+    await s.model.handleCellTap(0, 0)
+    expect(s.state.showChangeNurseModal).toBe(false)
+    expect(s.state.showSelectDutyModal).toBe(false)
+    expect(s.navigations()).toEqual([])
+    expect(s.calls).toHaveLength(1)
+  })
+
+  it('the back action of an attendant just goes back; a dispatcher reports the dispatch', async () => {
+    const accept = await opened({}, 'accept')
+    expect(accept.model.handleBack()).toBe(false)
+    const dispatch = await opened({ attendantList: [nurse(1, '陈静', 1)] })
+    expect(dispatch.model.handleBack()).toBe(true)
+    await flush(10)
+    expect(dispatch.asked('/update/distributor')).toHaveLength(1)
+  })
+})
+
+describe('setting a shift', () => {
+  const withNurse = { attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, '2026-12-24')] }
+
+  it('asks for the rule choices of the cell and saves a new duty with the slot and day', async () => {
+    const s = await opened(withNurse)
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleConflict: r.id === 2 ? 1 : 0, dutyRuleSelected: false })) }
+    await s.model.handleCellTap(0, 0)
+    expect(s.asked('/dutyrule/update')[0].query).toEqual({ attendantId: '1', orderId: '77', dutyDate: '2026-12-23' })
+    expect(s.state.showSelectDutyModal).toBe(true)
+    expect(s.state.modelRuleTitle).toBe('陈静 今天 12-23')
+
+    s.model.chooseRule(1)
+    await s.model.confirmRule()
+    const [save] = s.writes()
+    expect(save).toMatchObject({ method: 'PUT', path: '/dutyapi/v10/orderdutyvo/2/1' })
+    expect(save.body).toEqual({ attendantSort: 1, dutyDate: '2026-12-23', institutionId: 1, orderId: '77' })
+    expect(s.asked('/orderdutydo/')).toHaveLength(2)
+  })
+
+  it('updates a held duty with its id, and deletes it when its selected line is tapped', async () => {
+    const s = await opened(withNurse)
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleSelected: r.id === 1 })) }
+    await s.model.handleCellTap(0, 1)
+    expect(s.asked('/dutyrule/update')[0].query.dutyId).toBe('10')
+    s.model.chooseRule(1)
+    await s.model.confirmRule()
+    expect(s.writes()[0].body).toMatchObject({ dutyId: 10 })
+
+    await s.model.handleCellTap(0, 1)
+    s.model.chooseRule(0)
+    await s.model.confirmRule()
+    expect(s.writes()[1]).toMatchObject({ method: 'DELETE', path: '/dutyapi/v10/orderduty/10' })
+  })
+
+  it.each([
+    { what: 'confirming without a tap', tap: false, cancel: false },
+    { what: 'cancelling after a tap', tap: true, cancel: true },
+  ])('$what changes nothing', async ({ tap, cancel }) => {
+    const s = await opened(withNurse)
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleSelected: false })) }
+    await s.model.handleCellTap(0, 0)
+    if (tap) s.model.chooseRule(0)
+    if (cancel) s.model.cancelRule()
+    else await s.model.confirmRule()
+    await s.model.confirmRule()
+    expect(s.writes()).toEqual([])
+    expect(s.state.showSelectDutyModal).toBe(false)
+  })
+
+  it('a cell of an empty column opens nothing; a double confirm saves once', async () => {
+    const s = await opened(withNurse)
+    await s.model.handleCellTap(1, 0)
+    expect(s.asked('/dutyrule/update')).toEqual([])
+
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleSelected: false })) }
+    await s.model.handleCellTap(0, 0)
+    s.model.chooseRule(0)
+    await Promise.all([s.model.confirmRule(), s.model.confirmRule()])
+    expect(s.writes()).toHaveLength(1)
+  })
+})
+
+describe('changing and removing attendants', () => {
+  const board = { attendantList: [nurse(1, '陈静', 1), nurse(2, '林小红', 2)], dutyList: [duty(10, 1, 1, '2026-12-23'), duty(11, 1, 1, '2026-12-24')] }
+  const choose = (s: Awaited<ReturnType<typeof opened>>, index: number) => s.model.handleHeadTap(index)
+
+  it('replacing an attendant with duties moves all of them in one call after the check says exactly true', async () => {
+    const s = await opened(board)
+    choose(s, 0)
+    expect(s.state.showChangeNurseModal).toBe(true)
+    await s.model.changeNurse()
+    expect(s.asked('/canupdate/77/1')).toHaveLength(1)
+    expect(s.navigations()[0]).toMatch(/^navigateTo \.\/SelectAttendants\?mode=change&attendantList=.*&changeIndex=0$/)
+
+    const newcomer = nurse(5, '郭芳', 1)
+    s.platform.events.emit(EDIT_ATTENDANT_EVENT, {
+      mode: 'change',
+      changeIndex: 0,
+      changedItem: newcomer,
+      attendantList: [newcomer, nurse(2, '林小红', 2), { attendantSort: 3 }, { attendantSort: 4 }, { attendantSort: 5 }],
+    })
+    await flush(20)
+    const [batch] = s.writes()
+    expect(batch).toMatchObject({ method: 'PUT', path: '/dutyapi/v10/updatebatchduty', body: { attendantId: 5, dutyIdList: [10, 11] } })
+  })
+
+  it.each([{ data: false }, { data: 'true' }, { code: 2001 }, 'no-reply' as const])('a can-update answer of %j stops change and delete silently', async (answer) => {
+    const s = await opened(board)
+    s.answers['/canupdate/'] = answer
+    choose(s, 0)
+    await s.model.changeNurse()
+    choose(s, 0)
+    await s.model.deleteNurse()
+    expect(s.navigations()).toEqual([])
+    expect(s.writes()).toEqual([])
+    expect(s.state.attendantList[0].name).toBe('陈静')
+  })
+
+  it('deleting an attendant with duties removes them all and empties the column', async () => {
+    const s = await opened(board)
+    s.board.attendantList = [nurse(2, '林小红', 2)]
+    choose(s, 0)
+    await s.model.deleteNurse()
+    expect(s.writes()[0]).toMatchObject({ path: '/dutyapi/v10/deletebatchduty', body: { dutyIdList: [10, 11] } })
+    expect(s.state.attendantList.map((slot) => slot.name ?? null)).toEqual([null, '林小红', null, null, null])
+  })
+
+  it('an attendant without duties is replaced or removed without any call, and stays removed after a reload', async () => {
+    const s = await opened(board)
+    s.platform.events.emit(EDIT_ATTENDANT_EVENT, {
+      mode: 'add',
+      attendantList: [nurse(1, '陈静', 1), nurse(2, '林小红', 2), nurse(3, '何美玲', 3), { attendantSort: 4 }, { attendantSort: 5 }],
+    })
+    choose(s, 2)
+    await s.model.changeNurse()
+    expect(s.asked('/canupdate/')).toEqual([])
+    const newcomer = nurse(6, '罗丹', 3)
+    s.platform.events.emit(EDIT_ATTENDANT_EVENT, {
+      mode: 'change',
+      changeIndex: 2,
+      changedItem: newcomer,
+      attendantList: [nurse(1, '陈静', 1), nurse(2, '林小红', 2), newcomer, { attendantSort: 4 }, { attendantSort: 5 }],
+    })
+    await flush()
+    expect(s.state.attendantList[2].name).toBe('罗丹')
+
+    choose(s, 2)
+    await s.model.deleteNurse()
+    await s.model.getOrderDutyDO()
+    expect(s.writes()).toEqual([])
+    expect(s.state.attendantList[2].name).toBeUndefined()
+  })
+})
+
+describe('confirming the schedule', () => {
+  it.each([
+    { names: ['林小红'], text: '林小红未设置排班，无法通知' },
+    { names: ['林小红', '何美玲'], text: '林小红、何美玲未设置排班，无法通知' },
+  ])('names the attendants without a duty: $text', async ({ names, text }) => {
+    const s = await opened({
+      attendantList: [nurse(1, '陈静', 1), ...names.map((name, i) => nurse(2 + i, name, 2 + i))],
+      dutyList: [duty(10, 1, 1, '2026-12-23')],
+    })
+    s.model.handleDispatch()
+    await flush()
+    expect(s.platform.feedback.events).toContainEqual({ kind: 'toast', options: { message: text, duration: 3000 } })
+    expect(s.writes()).toEqual([])
+  })
+
+  const staffed = { attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, '2026-12-23')] }
+
+  it.each([
+    { stack: ['pages/order/OrderList', 'pkg-order/duty/OrderDuty'], tab: '/pages/order/OrderList' },
+    { stack: ['pages/main/Main', 'pkg-order/order/OrderDetails', 'pkg-order/duty/OrderDuty'], tab: '/pages/main/Main' },
+  ])('"通 知" sends the SMS and leaves to $tab with the toast once there', async ({ stack, tab }) => {
+    const s = await opened(staffed)
+    s.setStack(stack)
+    s.model.handleDispatch()
+    await flush(10)
+    expect(s.state.showConfirmDutyModal).toBe(true)
+    await s.model.notify()
+    expect(s.asked('/sendsms')).toHaveLength(1)
+    expect(s.navigations()).toEqual([`switchTab ${tab}`])
+    expect(s.platform.feedback.events).toContainEqual({ kind: 'toast', options: { message: SMS_DONE_TEXT, duration: 3000 } })
+  })
+
+  it.each([
+    { what: 'an empty result leaves without the toast', answer: { code: 2001 }, navigations: ['switchTab /pages/order/OrderList'] },
+    { what: 'no reply keeps the page', answer: 'no-reply' as const, navigations: [] },
+  ])('SMS: $what', async ({ answer, navigations }) => {
+    const s = await opened(staffed)
+    await s.model.updateOrderDistributor()
+    s.answers['/sendsms'] = answer
+    await s.model.notify()
+    expect(s.state.showConfirmDutyModal).toBe(false)
+    expect(s.navigations()).toEqual(navigations)
+    expect(s.platform.feedback.toasts()).not.toContain(SMS_DONE_TEXT)
+  })
+
+  it.each([
+    { answer: { data: true }, navigations: ['switchTab /pages/order/OrderList'] },
+    { answer: { code: 2001 }, navigations: [] },
+  ])('"不通知" with %j', async ({ answer, navigations }) => {
+    const s = await opened(staffed)
+    await s.model.updateOrderDistributor()
+    s.answers['/cancel/sendsms'] = answer
+    await s.model.noNotify()
+    expect(s.asked('/cancel/sendsms')).toHaveLength(1)
+    expect(s.state.showConfirmDutyModal).toBe(false)
+    expect(s.navigations()).toEqual(navigations)
+  })
+
+  it.each([
+    { what: 'data false goes straight back', answer: { data: false }, before: ['navigateBack'], after: ['navigateBack'] },
+    { what: 'an empty result goes back after 800 ms', answer: { code: 2001 }, before: [], after: ['navigateBack'] },
+    { what: 'no reply stays', answer: 'no-reply' as const, before: [], after: [] },
+  ])('dispatch report: $what, without the SMS question', async ({ answer, before, after }) => {
+    const s = await opened(staffed)
+    s.answers['/update/distributor'] = answer
+    await s.model.updateOrderDistributor()
+    expect(s.state.showConfirmDutyModal).toBe(false)
+    expect(s.navigations()).toEqual(before)
+    s.platform.clock.advance(799)
+    expect(s.navigations()).toEqual(before)
+    s.platform.clock.advance(1)
+    await flush()
+    expect(s.navigations()).toEqual(after)
+  })
+
+  it('a second "确 认" while the report is on its way is not sent', async () => {
+    const s = await opened(staffed)
+    s.model.handleDispatch()
+    s.model.handleDispatch()
+    await flush(10)
+    expect(s.asked('/update/distributor')).toHaveLength(1)
+  })
+})
+
+describe('contacting the administrators', () => {
+  it('dials the only mobile of the no-schedule board', async () => {
+    const s = await opened({ dutyRuleList: [], adminList: [{ mobile: '' }, { mobile: '13900000003' }] })
+    expect(s.state.hasSchedule).toBe(false)
+    await s.model.contactAdmins()
+    expect(s.platform.device.calls).toContain('dial 13900000003')
+  })
+})
