@@ -137,24 +137,27 @@ describe('loading the order', () => {
     expect(s.state.packageImageUrl).toContain('/common/file/sessionkey/service-1.png')
   })
 
-  it('is empty and opens nothing until the first details reply, showing it is loading', async () => {
+  it('opens nothing but the shortcuts until the first details reply, showing it is loading', async () => {
     const s = station({ details: [ok(details({ status: 0 }))] })
     s.hold()
     s.model.load({ orderId: '41', type: 'dispatch' })
     const done = s.model.refresh()
     expect(s.state).toMatchObject({ loaded: false, loading: true, status: 0 })
     await s.model.handleBottomButton()
-    await s.model.handleShortcut('订单排班')
+    await s.model.handleEvlDetails()
     s.model.handleCall()
     expect(s.navigations()).toEqual([])
     expect(s.platform.device.calls).toEqual([])
+    // The shortcuts need only the page's own arguments.
+    await s.model.handleShortcut('订单排班')
+    expect(s.navigations()).toEqual(['../duty/OrderDuty?orderId=41&type=dispatch'])
 
     await s.release('details')
     await s.release('duties')
     await done
     expect(s.state).toMatchObject({ loaded: true, loading: false })
     await s.model.handleBottomButton()
-    expect(s.navigations()).toEqual(['./EvlOrderPrice?orderId=41'])
+    expect(s.navigations()).toEqual(['../duty/OrderDuty?orderId=41&type=dispatch', './EvlOrderPrice?orderId=41'])
   })
 
   it.each([
@@ -167,7 +170,13 @@ describe('loading the order', () => {
     expect(s.state).toMatchObject({ loaded: false, failed: true, loading: false, statusText: '' })
     // The duty days are applied on their own.
     expect(openDays(s)).toEqual([TODAY])
-    await s.model.refresh()
+    s.hold()
+    const retry = s.model.refresh()
+    // While the retry is on its way the page shows it is loading, not the failure.
+    expect(s.state).toMatchObject({ loaded: false, failed: false, loading: true })
+    await s.release('details')
+    await s.release('duties')
+    await retry
     expect(s.state).toMatchObject({ loaded: true, failed: false, status: 31 })
   })
 

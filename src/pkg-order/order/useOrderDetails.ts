@@ -100,6 +100,8 @@ export function createOrderDetailsModel(options: OrderDetailsOptions) {
   async function getOrderDetails(): Promise<void> {
     const mine = ++detailsSent
     state.loading = true
+    // A retry after a failed first load shows the loading state again, not the failure.
+    state.failed = false
     const reply = await call<OrderDetailsReply>(commonUtil.fillUrlArgments(settings.URL_GET_ORDER_DETAILS, state.orderId))
     if (mine === detailsSent) state.loading = false
     if (mine < detailsShown) return
@@ -177,7 +179,7 @@ export function createOrderDetailsModel(options: OrderDetailsOptions) {
   }
 
   async function handleShortcut(title: string): Promise<void> {
-    if (!state.loaded) return
+    if (!state.orderId) return
     if (title === SHORTCUT_DUTY) await open(ORDER_DUTY_PAGE, { orderId: state.orderId, type: state.type })
     else if (title === SHORTCUT_WORKLOAD) await open(WORKLOAD_REPORT_PAGE, { orderId: state.orderId })
     else if (title === SHORTCUT_PAYMENTS) await open(PAYMENT_LIST_PAGE, { orderId: state.orderId })
