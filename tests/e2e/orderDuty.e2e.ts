@@ -1,4 +1,4 @@
-import type { Locator, Page, Response } from 'playwright-core'
+import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
@@ -22,13 +22,11 @@ const HOME = '/pages/main/Main'
 const ORDERS = '/pages/order/OrderList'
 const BOARD = '/pkg-order/duty/OrderDuty'
 const SELECT = '/pkg-order/duty/SelectAttendants'
-const BOARD_RECORD = '/dutyapi/v10/orderdutydo/'
 const PAGE_ORDERS = '/orderapi/v10/order/page/filter'
 
 /** Orders that 张丽 schedules only (see the stand-in's duty seed). */
 const ENDED_EARLY = 30102
 const NINETY_DAYS = 30104
-const THIRTY_DAYS = 30103
 
 const board = (page: Page) => page.locator(`section.page-host--visible[data-page="pkg-order/duty/OrderDuty"]`)
 const headCells = (page: Page) => board(page).locator('.board__name')
@@ -169,9 +167,12 @@ describe('the duty board views', () => {
     const conflicts = await view.locator('.conflict-item').allTextContents()
     expect(conflicts.some((t) => t.includes('陈静') && t.includes('白班') && t.includes('照护'))).toBe(true)
     expect(await view.getByText('点击服务人员姓名可进行换人与删除，且删除后可点击服务人员处重新添加护理员').count()).toBe(1)
-    await view.locator('.board__badge').first().scrollIntoViewIfNeeded()
+    await view.locator('.board__badge').first().evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await settled(page)
     await phone.screenshot('duty-board-conflict')
+    await view.locator('.conflict-item').last().evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    await settled(page)
+    await phone.screenshot('duty-board-conflict-list')
 
     // The shift dialog of a held duty shows it selected.
     const held = view.locator('.board__cell', { has: page.locator('.board__badge') }).first()
@@ -201,5 +202,144 @@ describe('the duty board views', () => {
   })
 })
 
-export { cell, headCells, rows, selection, shiftDialog, ORDERS, PAGE_ORDERS, SELECT, THIRTY_DAYS, BOARD_RECORD, expectInert }
-export type { Locator, Response }
+describe('the typical road', () => {
+  it('a dispatcher staffs an empty board, sets shifts, replaces and removes attendants, confirms and has them told', async () => {
+    const page = await openPastLaunch(phone)
+    let listed: ListRecord[] = []
+    page.on('response', (res: Response) => {
+      if (!res.url().includes(PAGE_ORDERS) || new URL(res.url()).searchParams.get('privilege') !== '2') return
+      void res.json().then((body: { data?: ListRecord[] }) => (listed = body.data ?? []), () => undefined)
+    })
+    await signInWithPassword(page, '13800000001')
+    await waitForPage(page, HOME)
+    await page.locator('.app-tab-bar .van-tabbar-item').nth(1).click()
+    await waitForPage(page, ORDERS)
+    const list = page.locator('section.page-host[data-page="pages/order/OrderList"]')
+    await list.getByRole('tablist', { name: '订单类型' }).getByRole('tab', { name: '我的派单' }).click()
+    await expect.poll(() => listed.length).toBeGreaterThan(0)
+    const waiting = listed.find((r) => r.statusText === '待服务' && r.buttonDesList.includes('订单排班'))!
+    expect(waiting).toBeTruthy()
+    await list.locator(`article.order-card[data-order-id="${waiting.id}"]`).getByRole('button', { name: '订单排班' }).click()
+    await waitForPage(page, BOARD)
+
+    // An empty board offers "添加人员" beside its days.
+    const view = board(page)
+    await view.locator('.no-chose-nurse').waitFor()
+    expect(await view.getByText('添加人员').count()).toBe(1)
+    await settled(page)
+    await phone.screenshot('duty-board-empty')
+
+    // Three attendants first.
+    await view.locator('.no-chose-nurse__add').click()
+    await waitForPage(page, SELECT)
+    await pickAttendants(page, ['陈静', '林小红', '黄丽'])
+    await confirmSelection(page)
+    await waitForPage(page, BOARD)
+    await expect.poll(() => headNames(page)).toEqual(['陈静', '林小红', '黄丽', '', ''])
+    // The plus stands in the last slot; the blank one before it adds as well.
+    expect(await headCells(page).nth(4).locator('img').count()).toBe(1)
+    expect(await headCells(page).nth(3).locator('img').count()).toBe(0)
+
+    // Two more reach the limit; a sixth is refused with the toast.
+    await headCells(page).nth(3).click()
+    await waitForPage(page, SELECT)
+    expect(await selectionRemaining(page)).toBe(2)
+    await pickAttendants(page, ['郭芳', '罗丹'])
+    expect(await selectionRemaining(page)).toBe(0)
+    await tick(page, '何美玲')
+    await waitForToast(page, '一个订单限最多5人')
+    await confirmSelection(page)
+    await waitForPage(page, BOARD)
+    await expect.poll(() => headNames(page)).toEqual(['陈静', '林小红', '黄丽', '郭芳', '罗丹'])
+    expect(await view.locator('.board__name img').count()).toBe(0)
+
+    // 陈静 is on 白班 on another order on the first days: the save shows her busy.
+    await setShift(page, 0, 0, '白班')
+    const busy = cell(page, 0, 0)
+    await expect.poll(() => busy.locator('.board__badge').count()).toBe(1)
+    expect(await view.locator('.conflict-item').count()).toBeGreaterThan(0)
+    expect((await view.locator('.conflict-item').allTextContents()).some((t) => t.includes('陈静') && t.includes('白班'))).toBe(true)
+    await setShift(page, 1, 1, '夜班')
+
+    // 林小红 has duties: she is replaced by 何美玲, who takes over her duties.
+    await headCells(page).nth(1).click()
+    await page.getByRole('dialog', { name: '林小红' }).getByRole('button', { name: '换 人' }).click()
+    await waitForPage(page, SELECT)
+    await tick(page, '何美玲')
+    await confirmSelection(page)
+    await waitForPage(page, BOARD)
+    await expect.poll(() => headNames(page)).toEqual(['陈静', '何美玲', '黄丽', '郭芳', '罗丹'])
+    await expect.poll(() => cell(page, 1, 1).getAttribute('aria-label')).toContain('夜班')
+    expect(await requestsTo(server, '/updatebatchduty')).toHaveLength(1)
+
+    // 黄丽 has none: she leaves the board without a question or a delete.
+    await headCells(page).nth(2).click()
+    await page.getByRole('dialog', { name: '黄丽' }).getByRole('button', { name: '删 除' }).click()
+    await expect.poll(() => headNames(page)).toEqual(['陈静', '何美玲', '', '郭芳', '罗丹'])
+    await page.waitForTimeout(300)
+    expect(await requestsTo(server, '/orderduty/canupdate/')).toHaveLength(1)
+    expect(await requestsTo(server, '/deletebatchduty')).toHaveLength(0)
+
+    // Confirming names everyone still without a duty.
+    await view.getByRole('button', { name: '确 认' }).click()
+    await waitForToast(page, '郭芳、罗丹未设置排班，无法通知')
+    await setShift(page, 2, 3, '24小时')
+    await setShift(page, 2, 4, '白班')
+    await view.getByRole('button', { name: '确 认' }).click()
+    await smsQuestion(page).waitFor()
+    await smsQuestion(page).getByRole('button', { name: '通 知' }).click()
+    await waitForPage(page, ORDERS)
+    await waitForToast(page, '已短信通知护理员')
+    expect(await requestsTo(server, `/order/${waiting.id}/update/distributor`)).toHaveLength(1)
+    expect(await requestsTo(server, `/orderduty/${waiting.id}/sendsms`)).toHaveLength(1)
+    phone.expectNoErrors()
+  })
+})
+
+/** Opens the shift dialog of a cell, chooses the shift by name and waits for the board to show it. */
+async function setShift(page: Page, day: number, column: number, shift: string): Promise<void> {
+  await cell(page, day, column).click()
+  const dialog = shiftDialog(page)
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: new RegExp(`^${shift}（`) }).click()
+  await dialog.getByRole('button', { name: '确 定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+  await expect.poll(() => cell(page, day, column).getAttribute('aria-label')).toContain(shift)
+}
+
+/** The tick mark of a listed attendant on the selection page. */
+const tickMark = (page: Page, name: string) => selection(page).getByRole('button', { name: `选择${name}`, exact: true })
+
+/** Taps an attendant's tick mark once. */
+async function tick(page: Page, name: string): Promise<void> {
+  const mark = tickMark(page, name)
+  await mark.waitFor()
+  await mark.click()
+}
+
+/** Ticks each attendant and waits for the tick to show. */
+async function pickAttendants(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    await tick(page, name)
+    await expect.poll(() => tickMark(page, name).getAttribute('aria-pressed')).toBe('true')
+  }
+}
+
+/** The number in the bar's "（还可选择N人）". */
+async function selectionRemaining(page: Page): Promise<number> {
+  const text = await selection(page).locator('.select-attendants__remaining').textContent()
+  const found = /（还可选择(\d+)人）/.exec(text ?? '')
+  if (!found) throw new Error(`no remaining count in "${text}"`)
+  return Number(found[1])
+}
+
+async function confirmSelection(page: Page): Promise<void> {
+  await selection(page).getByRole('button', { name: /^确 认/ }).click()
+}
+
+interface ListRecord {
+  id: number
+  statusText: string
+  buttonDesList: string[]
+}
+
