@@ -3,6 +3,8 @@ import {
   applyPage,
   chosenAttendants,
   confirmSelection,
+  entryHeadline,
+  entryTags,
   filterLists,
   filterTitle,
   handleChangeSelect,
@@ -10,6 +12,7 @@ import {
   markEntries,
   remainingCount,
   remainingText,
+  tickLook,
   type AttendantEntry,
   type TickState,
 } from './selectionRules'
@@ -103,14 +106,34 @@ describe('paging', () => {
   })
 })
 
+describe('an entry', () => {
+  it.each([
+    { name: 'everything given', fields: { genderText: '女', age: 45, practiceAgeTxt: '护龄6年', levelText: '中级' }, headline: '陈静 女 45岁', tags: ['护龄6年', '中级护理员'] },
+    { name: 'no practice years, no level', fields: { genderText: '男', age: 35, practiceAgeTxt: '', levelText: '' }, headline: '陈静 男 35岁', tags: [] },
+    { name: 'fields left out by the server', fields: { genderText: null, age: null, practiceAgeTxt: null, levelText: '特级' }, headline: '陈静', tags: ['特级护理员'] },
+  ])('$name', ({ fields, headline, tags }) => {
+    const item = { ...entry(1, '陈静'), ...fields }
+    expect(entryHeadline(item)).toBe(headline)
+    expect(entryTags(item)).toEqual(tags)
+  })
+
+  it.each([
+    [{ select: true, disable: true }, 'locked'],
+    [{ select: true, disable: false }, 'ticked'],
+    [{ select: false, disable: false }, 'open'],
+  ] as const)('%o shows the %s tick', (marks, look) => {
+    expect(tickLook(marks)).toBe(look)
+  })
+})
+
 describe('ticks', () => {
   it('with three on the order allows two more, then refuses the third with the limit', () => {
     let state = opened('add', [1, 2, 3])
     expect(ticked(state)).toEqual([1, 2, 3])
     expect(state.dataList.filter((e) => e.disable).map((e) => e.id)).toEqual([1, 2, 3])
-    expect(remainingText('add', remainingCount(state.dataList, state.disableIds))).toBe('（还可选择2人）')
+    expect(remainingText('add', remainingCount(state.selectIds, state.disableIds))).toBe('（还可选择2人）')
     state = tick(state, 4, 5)
-    expect(remainingCount(state.dataList, state.disableIds)).toBe(0)
+    expect(remainingCount(state.selectIds, state.disableIds)).toBe(0)
     const refused = tick(state, 6)
     expect(refused.toast).toBe('一个订单限最多5人')
     expect(ticked(refused)).toEqual([1, 2, 3, 4, 5])
@@ -120,6 +143,21 @@ describe('ticks', () => {
     const state = tick(opened('add', []), 1, 2, 3, 4, 5)
     expect(tick(state, 6).toast).toBe('一个订单限最多5人')
     expect(ticked(tick(state, 2, 6))).toEqual([1, 3, 4, 5, 6])
+  })
+
+  it('counts the ticks that a later search hides, so the limit holds across searches', () => {
+    // 1 and 2 ticked, then a search shows only 6 to 9: three more fit, not five.
+    const before = tick(opened('add', []), 1, 2)
+    const searched: TickState = { ...before, dataList: markEntries([6, 7, 8, 9].map((id) => entry(id)), before.selectIds, before.disableIds) }
+    expect(remainingCount(searched.selectIds, searched.disableIds)).toBe(3)
+    const full = tick(searched, 6, 7, 8)
+    expect(remainingCount(full.selectIds, full.disableIds)).toBe(0)
+    const refused = tick(full, 9)
+    expect(refused.toast).toBe('一个订单限最多5人')
+    expect(refused.selectIds).toEqual([1, 2, 6, 7, 8])
+    // With one on the order, an attendant on the order is not counted twice.
+    const withOne = tick(opened('add', [1]), 2, 3)
+    expect(remainingCount(withOne.selectIds, withOne.disableIds)).toBe(2)
   })
 
   it('never unticks an attendant already on the order', () => {

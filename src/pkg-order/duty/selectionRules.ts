@@ -132,6 +132,32 @@ export function markEntries(dataList: readonly AttendantEntry[], selectIds: read
   return dataList.map((entry) => ({ ...entry, select: hasId(selectIds, entry.id), disable: hasId(disableIds, entry.id) }))
 }
 
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
+
+/** "陈静 女 45岁": the parts the server left out are skipped rather than shown as blanks. */
+export function entryHeadline(entry: Pick<AttendantEntry, 'name' | 'genderText' | 'age'>): string {
+  const age = shown(entry.age)
+  return [shown(entry.name), shown(entry.genderText), age && `${age}岁`].filter(Boolean).join(' ')
+}
+
+/** The entry's tags: practice years when given, the level as "…护理员" when given. */
+export function entryTags(entry: Pick<AttendantEntry, 'practiceAgeTxt' | 'levelText'>): string[] {
+  const tags: string[] = []
+  const practice = shown(entry.practiceAgeTxt)
+  const level = shown(entry.levelText)
+  if (practice) tags.push(practice)
+  if (level) tags.push(`${level}护理员`)
+  return tags
+}
+
+export type TickLook = 'locked' | 'ticked' | 'open'
+
+/** Which of the three tick marks an entry shows. */
+export function tickLook(entry: Pick<AttendantEntry, 'select' | 'disable'>): TickLook {
+  if (entry.disable) return 'locked'
+  return entry.select ? 'ticked' : 'open'
+}
+
 export interface PageApplied {
   dataList: AttendantEntry[]
   isNoData: boolean
@@ -151,13 +177,18 @@ export function applyPage(dataList: readonly AttendantEntry[], page: number, pag
 
 // ---- ticks ------------------------------------------------------------------------------------
 
-/** Attendants already on the order plus those newly ticked in the shown list. */
-export function chosenCount(dataList: readonly AttendantEntry[], disableIds: readonly unknown[]): number {
-  return disableIds.length + dataList.filter((entry) => entry.select && !entry.disable).length
+/**
+ * Attendants already on the order plus every new tick, also those that the current search does
+ * not show: counting only the shown ones would let a tick, a search and more ticks go past the
+ * limit, and the answer would then silently leave out what did not fit.
+ */
+export function chosenCount(selectIds: readonly unknown[], disableIds: readonly unknown[]): number {
+  const added = new Set(selectIds.filter((id) => !hasId(disableIds, id)).map(String))
+  return disableIds.length + added.size
 }
 
-export function remainingCount(dataList: readonly AttendantEntry[], disableIds: readonly unknown[], limitCount = LIMIT_COUNT): number {
-  return Math.max(0, limitCount - chosenCount(dataList, disableIds))
+export function remainingCount(selectIds: readonly unknown[], disableIds: readonly unknown[], limitCount = LIMIT_COUNT): number {
+  return Math.max(0, limitCount - chosenCount(selectIds, disableIds))
 }
 
 /** "（还可选择N人）" beside "确 认", in "add" mode only. */
@@ -200,7 +231,7 @@ export function handleChangeSelect(state: TickState, entry: Pick<AttendantEntry,
   } else if (hasId(selectIds, entry.id)) {
     selectIds = selectIds.filter((id) => !sameId(id, entry.id))
   } else {
-    if (chosenCount(dataList, disableIds) >= limitCount) return { ...unchanged, toast: limitToastText(limitCount) }
+    if (chosenCount(selectIds, disableIds) >= limitCount) return { ...unchanged, toast: limitToastText(limitCount) }
     selectIds.push(entry.id)
   }
   return { selectIds, dataList: markEntries(dataList, selectIds, disableIds) }

@@ -162,7 +162,7 @@ describe('paging', () => {
     expect(ids(s.state.dataList)).toEqual(ids(crowd(15)))
   })
 
-  it('a first page that fails leaves nothing to page on', async () => {
+  it('a first page that fails leaves nothing to page on, and retrying asks for page 1 again', async () => {
     const s = station()
     s.settings.pageFails = true
     await s.model.load({ mode: 'add' })
@@ -170,6 +170,26 @@ describe('paging', () => {
     s.model.handleReachBottom()
     await settle()
     expect(s.asked).toHaveLength(1)
+
+    s.settings.pageFails = false
+    await s.model.handleRetry()
+    expect(s.asked.map((q) => q.page)).toEqual(['1', '1'])
+    expect([s.state.listLoaded, s.state.loadFailed, s.state.dataList.length]).toEqual([true, false, 3])
+    // Nothing failed any more: a second tap asks for nothing.
+    await s.model.handleRetry()
+    expect(s.asked).toHaveLength(2)
+  })
+
+  it('retrying after a later page failed asks for that page', async () => {
+    const s = station({ attendants: crowd(15) })
+    await s.model.load({ mode: 'add' })
+    s.settings.pageFails = true
+    s.model.handleReachBottom()
+    await settle()
+    s.settings.pageFails = false
+    await s.model.handleRetry()
+    expect(s.asked.map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(s.state.dataList).toHaveLength(15)
   })
 })
 

@@ -191,6 +191,14 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
     void pageAttendants()
   }
 
+  /** "加载失败，点击重试" after a page had no reply: the same search again, or the page that failed. */
+  function handleRetry(): Promise<void> {
+    if (!state.loadFailed || pagesInFlight > 0) return Promise.resolve()
+    if (!state.listLoaded) return research({})
+    state.filterParams = { ...state.filterParams, page: state.filterParams.page + 1 }
+    return pageAttendants()
+  }
+
   /** A new search from page 1; the ticks stay. */
   function research(changes: Partial<FilterParams>): Promise<void> {
     searchGeneration++
@@ -236,7 +244,7 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
   }
 
   function remaining(): number {
-    return remainingCount(state.dataList, state.disableIds, state.limitCount)
+    return remainingCount(state.selectIds, state.disableIds, state.limitCount)
   }
 
   /** "（还可选择N人）" in "add" mode, '' in "change" mode. */
@@ -268,6 +276,7 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
     getFilterDo,
     pageAttendants,
     handleReachBottom,
+    handleRetry,
     handleSearch,
     handleFilter,
     filterTitleOf,
