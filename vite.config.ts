@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,6 +6,34 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { offlineVantIconFont } from './build/offlineVantIconFont.ts'
 import { pkgChunkName } from './src/platform/navigation/chunking.ts'
+
+/**
+ * Marks the scripts the first screen runs (the entry and what it imports statically) with V8's
+ * explicit compile hint: Chromium then compiles all their functions on the streaming thread while
+ * the files download, instead of one by one on the main thread the first time each is called.
+ * The comment has to open the file, so it is added last.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'norvane:compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
+        const pending = entry ? [entry.fileName] : []
+        const marked = new Set<string>()
+        while (pending.length) {
+          const chunk = bundle[pending.pop()!]
+          if (chunk?.type !== 'chunk' || marked.has(chunk.fileName)) continue
+          marked.add(chunk.fileName)
+          chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          pending.push(...chunk.imports)
+        }
+      },
+    },
+  }
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -15,6 +43,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     offlineVantIconFont(),
+    compileFirstScreenEagerly(),
   ],
   define: {
     // Every component here uses the composition API: dropping the options API shrinks the runtime.
@@ -28,6 +57,15 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    modulePreload: {
+      // A webview without modulepreload just fetches each module when it meets the import; the
+      // polyfill only added start-up work.
+      polyfill: false,
+      // The services (boot) are imported while the first screen is still being built, and every
+      // preload link made there costs that screen time. Their chunks are fetched by the module
+      // loader instead once boot.js is in; in the shell the files are local, so that step is cheap.
+      resolveDependencies: (file, deps) => (/(^|\/)boot-[\w-]+\.js$/.test(file) ? deps.filter((dep) => !dep.endsWith('.js')) : deps),
+    },
     // Pictures stay files: inlined into the page registry's picture list they would ride in the
     // first screen's JavaScript whether shown or not.
     assetsInlineLimit: 0,

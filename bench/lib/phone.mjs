@@ -42,8 +42,11 @@ function installButtonWatch(name) {
       if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue
       window.__benchSeen = {
         at: performance.now(),
+        origin: performance.timeOrigin,
         resources: performance.getEntriesByType('resource').map((entry) => entry.name),
       }
+      // Lets a trace (bench/profile.mjs) find the moment on its timeline.
+      performance.mark('bench:seen')
       return true
     }
     return false
@@ -55,6 +58,17 @@ function installButtonWatch(name) {
   requestAnimationFrame(frame)
 }
 
+/** A new page of `context` with the cache off, the CPU slowed and the button watch installed. */
+export async function preparePage(context, { buttonName, cpuSlowdown = 4 }) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  await page.addInitScript(installButtonWatch, buttonName)
+  return { page, cdp }
+}
+
 /**
  * Loads `url` in a fresh context with the cache off and the CPU slowed `cpuSlowdown` times, and
  * waits for the button named `buttonName`.
@@ -64,12 +78,7 @@ function installButtonWatch(name) {
 export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, timeoutMs = 30_000, readyMark }) {
   const context = await browser.newContext(phoneContext)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.addInitScript(installButtonWatch, buttonName)
+    const { page } = await preparePage(context, { buttonName, cpuSlowdown })
     await page.goto(url, { waitUntil: 'commit' })
     let seen
     try {

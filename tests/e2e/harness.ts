@@ -261,6 +261,29 @@ export async function waitForToast(page: Page, text: string, timeout = 10_000): 
   await page.locator('.van-toast .van-toast__text').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout })
 }
 
+/**
+ * From the next load of `page` on, keeps every text toast the app shows, so that a journey can
+ * check a toast that may come and go before it looks (say, while a loaded machine starts the app).
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    const note = () => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+}
+
+/** The toasts recorded since the page was last loaded (see `recordToasts`). */
+export function recordedToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+}
+
 /** The text of the toast on screen, or null when no text toast shows. */
 export async function toastText(page: Page): Promise<string | null> {
   const texts = page.locator('.van-toast:visible .van-toast__text')

@@ -6,13 +6,14 @@ import {
   openPages,
   openPastLaunch,
   PATHS,
+  recordedToasts,
+  recordToasts,
   reloadPastLaunch,
   requestsTo,
   settled,
   usePhone,
   useStandIn,
   waitForPage,
-  waitForToast,
 } from './harness'
 
 const server = useStandIn()
@@ -25,8 +26,11 @@ const GOLD = 'rgb(189, 149, 64)'
 async function restartIntoBadGateway(kind: 'http502-notice' | 'http502'): Promise<Page> {
   const page = await openPastLaunch(phone)
   await server.dev('faults', { kind, match: PATHS.version })
+  // The version check answers while the launch screen still stands, and on a busy machine its
+  // toast may be over before the journey looks: every toast of the restart is kept.
+  await recordToasts(page)
   await reloadPastLaunch(page)
-  await waitForToast(page, '服务器状态码502')
+  await expect.poll(() => recordedToasts(page), { timeout: 10_000 }).toContain('服务器状态码502')
   return page
 }
 
