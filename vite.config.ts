@@ -1,39 +1,12 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { compileFirstScreenEagerly } from './build/compileFirstScreenEagerly.ts'
 import { offlineVantIconFont } from './build/offlineVantIconFont.ts'
 import { pkgChunkName } from './src/platform/navigation/chunking.ts'
-
-/**
- * Marks the scripts the first screen runs (the entry and what it imports statically) with V8's
- * explicit compile hint: Chromium then compiles all their functions on the streaming thread while
- * the files download, instead of one by one on the main thread the first time each is called.
- * The comment has to open the file, so it is added last.
- */
-function compileFirstScreenEagerly(): Plugin {
-  return {
-    name: 'norvane:compile-first-screen-eagerly',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
-        const pending = entry ? [entry.fileName] : []
-        const marked = new Set<string>()
-        while (pending.length) {
-          const chunk = bundle[pending.pop()!]
-          if (chunk?.type !== 'chunk' || marked.has(chunk.fileName)) continue
-          marked.add(chunk.fileName)
-          chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
-          pending.push(...chunk.imports)
-        }
-      },
-    },
-  }
-}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
