@@ -1,6 +1,7 @@
 // How the Orders tab behaves on a slow phone: the time from tapping the tab (right after sign-in)
 // to the first page of order cards, and the longest main-thread task while 20 more pages are
 // appended by scrolling, both under 4× CPU. Long lists must stay smooth: no task over 50 ms.
+import { phoneContext } from '../lib/phone.mjs'
 import { dev, signIn } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 
@@ -35,14 +36,7 @@ function longestTask(traceBuffer) {
 async function oneRun(browser, app) {
   await dev(app, 'reset')
   await dev(app, 'more-orders', { mobile: MOBILE, count: (PAGES_APPENDED + 1) * PAGE_SIZE })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(phoneContext)
   try {
     const page = await context.newPage()
     // Sign in at full speed: only the Orders tab itself is measured.
