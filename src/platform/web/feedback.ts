@@ -2,7 +2,12 @@ import type { FeedbackPort } from '../definitions'
 
 type ToastModule = typeof import('vant/es/toast/index')
 
-const loadToastModule = () => Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(([m]) => m)
+// The toast's rules must come after those of the popup it is built on. Fetched side by side, the
+// popup's stylesheet can land last, and its white background then hides the toast's white text.
+const loadToastModule = () =>
+  import('vant/es/popup/style/index')
+    .then(() => Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]))
+    .then(([m]) => m)
 
 /** Fetches the toast code ahead of its first use. */
 export const warmUpFeedback = (): Promise<unknown> => loadToastModule()
