@@ -1,6 +1,16 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openPastLaunch, pushPage, requestsTo, settled, signInWithPassword, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
+import {
+  openSignedIn,
+  pushPage,
+  requestsTo,
+  settled,
+  topPage,
+  usePhone,
+  useStandIn,
+  waitForPage,
+  waitForToast,
+} from './harness'
 
 const server = useStandIn()
 const phone = usePhone(server)
@@ -20,13 +30,6 @@ const rulesPage = (page: Page) => page.locator(`section.page-host--visible[data-
 const blocks = (page: Page) => rulesPage(page).locator('.duty-rule__block')
 const contactLink = (page: Page) => rulesPage(page).getByRole('button', { name: '联系班次规则管理员' })
 const sheet = (page: Page) => page.locator('.van-action-sheet')
-
-async function signIn(): Promise<Page> {
-  const page = await openPastLaunch(phone)
-  await signInWithPassword(page, '13800000001')
-  await waitForPage(page, HOME)
-  return page
-}
 
 async function openRules(page: Page, orderId: number | string): Promise<void> {
   const replied = page.waitForResponse((res) => res.url().includes(LIST_RULES + orderId))
@@ -70,7 +73,7 @@ async function homeCareOrderId(page: Page): Promise<number> {
 
 describe('the duty rules', () => {
   it('lists every shift with its name, time span and colour, names the hospital, and dials its one administrator', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const dialled = watchDialler(page)
     await openRules(page, ONE_MOBILE)
     expect((await topPage(page).locator('.title-bar').textContent())?.trim()).toContain('排班规则')
@@ -95,7 +98,7 @@ describe('the duty rules', () => {
   })
 
   it('offers two administrators in a sheet: the one chosen is dialled, a cancelled sheet calls nobody', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const dialled = watchDialler(page)
     await openRules(page, TWO_MOBILES)
     expect(await hospitalLine(page)).toBe('示例市第一人民医院')
@@ -126,7 +129,7 @@ describe('the duty rules', () => {
     { what: 'a closed order', orderId: NO_MOBILE },
     { what: 'an order in service', orderId: NO_MOBILE_SERVING },
   ])('at the university hospital ($what) nobody has a number: "未添加管理员"', async ({ orderId }) => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const dialled = watchDialler(page)
     await openRules(page, orderId)
     expect(await hospitalLine(page)).toBe('示例大学附属医院')
@@ -139,7 +142,7 @@ describe('the duty rules', () => {
   })
 
   it('home care names no institution: no rules, an empty hospital line, and "未添加管理员"', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const dialled = watchDialler(page)
     const orderId = await homeCareOrderId(page)
     const replied = page.waitForResponse((res) => res.url().includes(LIST_RULES + orderId))
@@ -156,7 +159,7 @@ describe('the duty rules', () => {
   })
 
   it('a load that fails leaves the page empty, and the link then says "未添加管理员"', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await server.dev('faults', { kind: 'http502', match: LIST_RULES })
     await pushPage(page, `${RULES}?orderId=${ONE_MOBILE}`)
     await waitForPage(page, RULES)
@@ -172,7 +175,7 @@ describe('the duty rules', () => {
   })
 
   it('the board\'s "班次规则" link opens the rules of that order', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${BOARD}?orderId=${ONE_MOBILE}&type=dispatch`)
     await waitForPage(page, BOARD)
     const board = page.locator(`section.page-host--visible[data-page="pkg-order/duty/OrderDuty"]`)

@@ -295,6 +295,23 @@ export function hashPath(page: Page): string {
   return decodeURI(new URL(page.url()).hash.replace(/^#/, '').split('?')[0])
 }
 
+/**
+ * The top page's address split into path and query. Each value is decoded exactly as the app
+ * escaped it (a "+" stays a "+"), so a journey compares what the page really received.
+ */
+export function route(page: Page): { path: string; query: Record<string, string> } {
+  const hash = new URL(page.url()).hash.replace(/^#/, '')
+  const mark = hash.indexOf('?')
+  const query: Record<string, string> = {}
+  if (mark >= 0) {
+    for (const pair of hash.slice(mark + 1).split('&')) {
+      const eq = pair.indexOf('=')
+      query[decodeURIComponent(pair.slice(0, eq))] = decodeURIComponent(pair.slice(eq + 1))
+    }
+  }
+  return { path: mark < 0 ? hash : hash.slice(0, mark), query }
+}
+
 /** Waits until the top page (the address hash) is `path`. */
 export async function waitForPage(page: Page, path: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((want) => location.hash.split('?')[0] === '#' + want, path, { timeout })
@@ -327,6 +344,14 @@ export async function signInWithPassword(page: Page, mobile: string, password = 
   await form.getByPlaceholder('请输入密码').fill(password)
   await form.getByRole('checkbox', { name: '我已阅读并同意协议' }).click()
   await form.getByRole('button', { name: '登 录' }).click()
+}
+
+/** Starts the app and signs in with the password, by default as 张丽 (both roles): ends on Home. */
+export async function openSignedIn(phone: Phone, mobile = '13800000001'): Promise<Page> {
+  const page = await openPastLaunch(phone)
+  await signInWithPassword(page, mobile)
+  await waitForPage(page, '/pages/main/Main')
+  return page
 }
 
 /** Waits until pictures have loaded and no transition runs, so a screenshot shows the settled screen. */

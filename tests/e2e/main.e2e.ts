@@ -4,6 +4,7 @@ import {
   openPastLaunch,
   pressBack,
   requestsTo,
+  route,
   settled,
   signInWithPassword,
   usePhone,
@@ -34,14 +35,6 @@ async function signInToHome(mobile: string): Promise<{ page: Page; replies: Home
   await signInWithPassword(page, mobile)
   await waitForPage(page, HOME)
   return { page, replies }
-}
-
-/** The top page's path and query, read from the address. */
-function route(page: Page): { path: string; query: Record<string, string> } {
-  const hash = new URL(page.url()).hash.replace(/^#/, '')
-  const mark = hash.indexOf('?')
-  const path = mark < 0 ? hash : hash.slice(0, mark)
-  return { path, query: mark < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(mark + 1))) }
 }
 
 async function backToHome(page: Page): Promise<void> {

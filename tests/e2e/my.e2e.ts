@@ -7,6 +7,7 @@ import {
   PATHS,
   reloadPastLaunch,
   requestsTo,
+  route,
   settled,
   signInWithPassword,
   topPage,
@@ -43,20 +44,6 @@ async function signInToMy(mobile: string): Promise<Page> {
   await switchToMy(page)
   await header(page).locator('.who__phone').getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`).waitFor()
   return page
-}
-
-/** The top page's path and its query, decoded. */
-function route(page: Page): { path: string; query: Record<string, string> } {
-  const hash = new URL(page.url()).hash.replace(/^#/, '')
-  const mark = hash.indexOf('?')
-  const query: Record<string, string> = {}
-  if (mark >= 0) {
-    for (const pair of hash.slice(mark + 1).split('&')) {
-      const eq = pair.indexOf('=')
-      query[decodeURIComponent(pair.slice(0, eq))] = decodeURIComponent(pair.slice(eq + 1))
-    }
-  }
-  return { path: mark < 0 ? hash : hash.slice(0, mark), query }
 }
 
 async function back(page: Page, to: string): Promise<void> {

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest'
 import {
   failedResource,
   openPages,
-  openPastLaunch,
+  openSignedIn,
   pressBack,
   pushPage,
   requestsTo,
+  route,
   settled,
-  signInWithPassword,
   usePhone,
   useStandIn,
   waitForPage,
@@ -55,28 +55,12 @@ const days = (page: Page) => personal(page).locator('.day')
 const dayHead = (page: Page, label: string) => personal(page).locator('.day__head', { hasText: label })
 const bottomButton = (page: Page) => view(page).locator('.bottom-button button')
 
-function route(page: Page): { path: string; query: Record<string, string> } {
-  const hash = new URL(page.url()).hash.replace(/^#/, '')
-  const mark = hash.indexOf('?')
-  return {
-    path: mark < 0 ? hash : hash.slice(0, mark),
-    query: mark < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(mark + 1))),
-  }
-}
-
 /** "YYYY-MM-DD" of the phone's clock (the journeys run in China time), `offset` days away. */
 function stationDay(offset = 0): string {
   const day = new Date(Date.now() + offset * 86_400_000)
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day)
 }
 const monthDay = (date: string) => date.slice(5)
-
-async function signIn(): Promise<Page> {
-  const page = await openPastLaunch(phone)
-  await signInWithPassword(page, '13800000001')
-  await waitForPage(page, HOME)
-  return page
-}
 
 /** Waits until the details reply has been drawn (the expense card is there). */
 async function shown(page: Page): Promise<void> {
@@ -124,7 +108,6 @@ async function sectionTitles(page: Page): Promise<string[]> {
   return (await view(page).locator('.details-card__title').allTextContents()).map((t) => t.trim())
 }
 
-
 /**
  * Taps a control on the details and checks where it leads, then comes back to the details. A
  * dispatcher's board reports the dispatch on its own back arrow and may leave to a tab, so from
@@ -150,7 +133,7 @@ async function answered(piece: string, count: number): Promise<void> {
 
 describe('order details by status', () => {
   it('status 0, opened from the Orders tab: no prompt, "--" before the evaluation, and "评估收款" leads to the evaluation', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await page.locator('.app-tab-bar .van-tabbar-item').nth(1).click()
     await waitForPage(page, ORDERS)
     const orders = page.locator('section.page-host[data-page="pages/order/OrderList"]')
@@ -205,7 +188,7 @@ describe('order details by status', () => {
   })
 
   it('status 3: the waiting-for-payment prompt with "评估详情", and a greyed "去派单" that does nothing', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openDetails(page, ORDER.awaitingPayment, 'dispatch')
     // The stand-in names status 3 "已取消"; the title is whatever the server calls it.
     expect(await title(page)).toBe('已取消')
@@ -234,7 +217,7 @@ describe('order details by status', () => {
   })
 
   it('status 11: the dispatch prompt, every shortcut and "去派单" lead to their pages with the page\'s role', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openDetails(page, ORDER.paid, 'dispatch')
     expect(await title(page)).toBe('待服务')
     expect(await prompt(page)).toBe(PROMPT_DISPATCH)
@@ -267,7 +250,7 @@ describe('order details by status', () => {
   })
 
   it('status 31 as dispatcher: service personnel day by day with today open, "结束订单", attendants, and the buyer dialled', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const data = await openDetails(page, ORDER.serving, 'dispatch')
     expect(await title(page)).toBe('服务中')
     expect(await prompt(page)).toBeNull()
@@ -332,7 +315,7 @@ describe('order details by status', () => {
   })
 
   it('status 31 as attendant: no "结束订单", and the board shortcut passes the accept role', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openDetails(page, ORDER.accepted, 'accept')
     expect(await title(page)).toBe('服务中')
     expect(await sectionTitles(page)).toContain('服务人员')
@@ -351,7 +334,7 @@ describe('order details by status', () => {
   })
 
   it('status 90: service personnel without "结束订单" even for the dispatcher, past days closed, no bottom button', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openDetails(page, ORDER.finished, 'dispatch')
     expect(await title(page)).toBe('已完成')
     expect(await prompt(page)).toBeNull()
@@ -375,7 +358,7 @@ describe('order details by status', () => {
 
 describe('showing the details again', () => {
   it('fetches both again on every show and keeps the days the user opened; with all closed, today opens again', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openDetails(page, ORDER.serving, 'dispatch')
     await answered(`${ORDER.serving}${DETAILS_CALL}`, 1)
     await answered(DUTY_DAYS_CALL + ORDER.serving, 1)
@@ -410,7 +393,7 @@ describe('showing the details again', () => {
   })
 
   it('a failed reload keeps what the page shows, and a failed first load offers to load again', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openDetails(page, ORDER.serving, 'dispatch')
     await dayHead(page, monthDay(stationDay(-1))).click()
     const before = {

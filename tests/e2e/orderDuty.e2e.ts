@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
-  pressBack,
+  openSignedIn,
   pushPage,
   requestsTo,
   settled,
@@ -35,13 +35,6 @@ const cell = (page: Page, day: number, column: number) => rows(page).nth(day).lo
 const shiftDialog = (page: Page) => page.getByRole('dialog', { name: '选择班次' })
 const selection = (page: Page) => page.locator(`section.page-host--visible[data-page="pkg-order/duty/SelectAttendants"]`)
 
-async function signIn(): Promise<Page> {
-  const page = await openPastLaunch(phone)
-  await signInWithPassword(page, '13800000001')
-  await waitForPage(page, HOME)
-  return page
-}
-
 async function openBoard(page: Page, orderId: number, type: 'accept' | 'dispatch'): Promise<void> {
   await pushPage(page, `/pkg-order/duty/OrderDuty?orderId=${orderId}&type=${type}`)
   await waitForPage(page, BOARD)
@@ -66,7 +59,7 @@ async function expectInert(page: Page): Promise<void> {
 
 describe('the duty board, read-only', () => {
   it('an attendant sees a 90-day board with its conflict badge, but cannot change it and goes straight back', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openBoard(page, NINETY_DAYS, 'accept')
     const view = board(page)
     expect(await rows(page).count()).toBe(90)
@@ -107,7 +100,7 @@ describe('the duty board, read-only', () => {
   })
 
   it('an order that ended early shows its duties without badges, conflict list or bottom bar, and taps do nothing', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openBoard(page, ENDED_EARLY, 'dispatch')
     const view = board(page)
     expect(await headNames(page)).toEqual(['谢婷', '黄丽', '', '', ''])
@@ -132,7 +125,7 @@ describe('the duty board, read-only', () => {
     { status: 3, text: '暂无数据' },
     { status: 5, text: '暂无数据' },
   ])('an order at status $status has no board: "$text"', async ({ status }) => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const id = await dispatchedOrderId(page, status)
     await openBoard(page, id, 'dispatch')
     expect((await board(page).locator('.order-duty__empty').textContent())?.trim()).toBe('暂无数据')
@@ -158,7 +151,7 @@ async function dispatchedOrderId(page: Page, status: number, category = 1): Prom
 
 describe('the duty board views', () => {
   it('a board with duties and a conflict: badges, the conflict list, the plus in the last free column', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openBoard(page, NINETY_DAYS, 'dispatch')
     const view = board(page)
     expect(await view.locator('.order-duty__head-line').textContent()).toMatch(/ 患者 \S+$/)
@@ -188,7 +181,7 @@ describe('the duty board views', () => {
   })
 
   it('the home-care board has no rules: the notice dials through "联系Ta" or says there is no administrator', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     const id = await dispatchedOrderId(page, 11, 2)
     await openBoard(page, id, 'dispatch')
     const view = board(page)

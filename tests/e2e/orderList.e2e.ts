@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openPastLaunch, pressBack, requestsTo, settled, signInWithPassword, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
+import { openPastLaunch, pressBack, requestsTo, route, settled, signInWithPassword, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
 
 const server = useStandIn()
 const phone = usePhone(server)
@@ -70,16 +70,6 @@ async function scrollToEnd(page: Page): Promise<void> {
       box.scrollTo({ top: box.scrollHeight })
       await frame()
     })
-}
-
-/** The top page's path and query, read from the address. */
-function route(page: Page): { path: string; query: Record<string, string> } {
-  const hash = new URL(page.url()).hash.replace(/^#/, '')
-  const mark = hash.indexOf('?')
-  return {
-    path: mark < 0 ? hash : hash.slice(0, mark),
-    query: mark < 0 ? {} : Object.fromEntries(new URLSearchParams(hash.slice(mark + 1))),
-  }
 }
 
 async function back(page: Page): Promise<void> {

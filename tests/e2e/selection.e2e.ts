@@ -3,11 +3,10 @@ import { describe, expect, it } from 'vitest'
 import {
   failedResource,
   hashPath,
-  openPastLaunch,
+  openSignedIn,
   pushPage,
   requestsTo,
   settled,
-  signInWithPassword,
   toastText,
   topPage,
   usePhone,
@@ -42,13 +41,6 @@ const confirmButton = (page: Page) => selection(page).getByRole('button', { name
 /** The tick mark of a listed attendant, whether ticked or not (locked ones read "…已在订单中"). */
 const tickMark = (page: Page, name: string) => selection(page).getByRole('button', { name: `选择${name}`, exact: true })
 const lockedMark = (page: Page, name: string) => selection(page).getByRole('button', { name: `${name}已在订单中`, exact: true })
-
-async function signIn(): Promise<Page> {
-  const page = await openPastLaunch(phone)
-  await signInWithPassword(page, '13800000001')
-  await waitForPage(page, HOME)
-  return page
-}
 
 async function openBoard(page: Page, orderId: number): Promise<void> {
   await pushPage(page, `${BOARD}?orderId=${orderId}&type=dispatch`)
@@ -116,7 +108,7 @@ async function scrollToBottom(page: Page): Promise<void> {
 
 describe('adding attendants to a board that has three', () => {
   it('shows the three ticked and locked, allows two more, refuses a sixth for 3 s, and fills the empty columns in order', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openBoard(page, NINETY_DAYS)
     expect(await headNames(page)).toEqual(['陈静', '林小红', '何美玲', '', ''])
     await addFromBoard(page)
@@ -168,7 +160,7 @@ describe('adding attendants to a board that has three', () => {
   })
 
   it('opened by address with slots 2 and 4 free: the three locked, and the new ones fill 2 and 4 in slot order', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await recordAnswers(page)
     const slots = [
       { id: 2001, name: '陈静', institutionId: 1, attendantSort: 1 },
@@ -209,7 +201,7 @@ describe('adding attendants to a board that has three', () => {
   })
 
   it('opened without a slot list, five new attendants may be ticked', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
     await listShown(page)
@@ -224,7 +216,7 @@ describe('adding attendants to a board that has three', () => {
 
 describe('searching, filtering and paging', () => {
   it('pages through the unfiltered list at the bottom, then ends it with "没有更多了"', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
     await listShown(page)
@@ -248,7 +240,7 @@ describe('searching, filtering and paging', () => {
   })
 
   it('searches by name and by mobile, keeps the ticks and the limit across searches, and ends a short result at once', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
     await listShown(page)
@@ -303,7 +295,7 @@ describe('searching, filtering and paging', () => {
   })
 
   it('filters by practice years, level, gender and age; each title becomes the chosen label', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
     await listShown(page)
@@ -374,7 +366,7 @@ describe('searching, filtering and paging', () => {
 
 describe('change mode', () => {
   it('from "换 人" on the board: ticking A then B leaves only B, and confirming puts B into the column', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openBoard(page, THIRTY_DAYS)
     expect(await headNames(page)).toEqual(['郭芳', '罗丹', '', '', ''])
     await headCells(page).first().click()
@@ -404,7 +396,7 @@ describe('change mode', () => {
   })
 
   it('opened by address with mode=change and changeIndex: the answer puts the one ticked into that column', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await recordAnswers(page)
     const slots = [
       { id: 2005, name: '郭芳', institutionId: 1, attendantSort: 1 },
@@ -436,7 +428,7 @@ describe('change mode', () => {
 
 describe('leaving the selection', () => {
   it('confirming with nothing ticked goes back and leaves the board as it was', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await openBoard(page, THIRTY_DAYS)
     await recordAnswers(page)
     await addFromBoard(page)
@@ -452,7 +444,7 @@ describe('leaving the selection', () => {
   })
 
   it('tapping an entry\'s body opens that attendant\'s page, and the tick does not', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
     await listShown(page)
@@ -469,7 +461,7 @@ describe('leaving the selection', () => {
 
 describe('failed page loads', () => {
   it('a first page that fails offers a retry, and the retry lists the attendants', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await server.dev('faults', { kind: 'http502', match: PAGE_ATTENDANTS })
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
@@ -486,7 +478,7 @@ describe('failed page loads', () => {
   })
 
   it('a later page that fails keeps the list and its ticks; the retry fetches that page', async () => {
-    const page = await signIn()
+    const page = await openSignedIn(phone)
     await pushPage(page, `${SELECT}?mode=add`)
     await waitForPage(page, SELECT)
     await listShown(page)
