@@ -218,16 +218,34 @@ describe('Home banner', () => {
     const dots = banner.locator('.van-swipe__indicator')
     await dots.first().waitFor()
     expect(await dots.count()).toBe(3)
-    // Time stands still from here, so only the clock moves the carousel.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+    // Time stands still from here, so only the clock moves the carousel. On a busy machine the
+    // page's clock may pass the chosen moment before the pause arrives; then choose again.
+    for (let margin = 50; ; margin *= 2) {
+      const at = await page.evaluate((ahead) => Date.now() + ahead, margin)
+      try {
+        await page.clock.pauseAt(at)
+        break
+      } catch (error) {
+        if (margin > 5000 || !String(error).includes('past')) throw error
+      }
+    }
     const active = () => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-swipe__indicator--active')))
+    // Find a turn, then stand half-way between turns, so each 3000 ms step ends far from one.
+    const before = await active()
+    let elapsed = 0
+    while ((await active()) === before && elapsed < 3200) {
+      await page.clock.runFor(100)
+      elapsed += 100
+    }
+    await page.clock.runFor(1500)
     const first = await active()
     const seen = [first]
     for (let turn = 0; turn < 3; turn++) {
       await page.clock.runFor(3000)
       seen.push(await active())
     }
-    expect(seen).toEqual([0, 1, 2, 0].map((step) => (first + step) % 3))
+    expect(elapsed).toBeLessThan(3200)
+    expect(seen).toEqual([0, 1, 2, 3].map((step) => (first + step) % 3))
     phone.expectNoErrors()
   })
 
