@@ -32,6 +32,9 @@ export default mergeConfig(
             globalSetup: ['tests/e2e/globalSetup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // A loaded test machine can take well over a second for a reply and its redraw; a wait
+            // that fails should mean the page never got there, not that the machine was busy.
+            expect: { poll: { timeout: 10_000 } },
           },
         },
       ],

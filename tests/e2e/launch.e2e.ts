@@ -23,7 +23,7 @@ describe('launch screen', () => {
     expect(await entry.getByRole('button', { name: '账号密码登录' }).isVisible()).toBe(true)
 
     await page.clock.runFor(100)
-    await launch.waitFor({ state: 'detached', timeout: 2000 })
+    await launch.waitFor({ state: 'detached', timeout: 10_000 })
     expect(await entry.getByRole('heading', { name: '欢迎进入Norvane平台' }).isVisible()).toBe(true)
     phone.expectNoErrors()
   })

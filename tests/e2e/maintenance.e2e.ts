@@ -26,13 +26,13 @@ const GOLD = 'rgb(189, 149, 64)'
 async function restartIntoBadGateway(kind: 'http502-notice' | 'http502'): Promise<Page> {
   const page = await openPastLaunch(phone)
   // The first start's own version check must have been answered, or it would take the fault.
-  await expect.poll(async () => (await requestsTo(server, PATHS.version)).filter((e) => e.status !== undefined).length, { timeout: 10_000 }).toBeGreaterThan(0)
+  await expect.poll(async () => (await requestsTo(server, PATHS.version)).filter((e) => e.status !== undefined).length).toBeGreaterThan(0)
   await server.dev('faults', { kind, match: PATHS.version })
   // The version check answers while the launch screen still stands, and on a busy machine its
   // toast may be over before the journey looks: every toast of the restart is kept.
   await recordToasts(page)
   await reloadPastLaunch(page)
-  await expect.poll(() => recordedToasts(page), { timeout: 10_000 }).toContain('服务器状态码502')
+  await expect.poll(() => recordedToasts(page)).toContain('服务器状态码502')
   return page
 }
 
