@@ -15,7 +15,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { startStandIn } from '../../server/listen'
 
@@ -110,6 +110,11 @@ export interface Phone {
   screenshot(name: string, options?: { fullPage?: boolean }): Promise<string>
   /** Fails the test when any console error or page error occurred, except those matching `allow`. */
   expectNoErrors(allow?: RegExp[]): void
+  /**
+   * Resolves once none of the app's calls has been on its way for a moment. Jump the fake clock
+   * only after this: a jump of minutes would also fire the time-out of a call still waiting.
+   */
+  quiet(): Promise<void>
 }
 
 const launchArgs = [
@@ -127,6 +132,7 @@ export function usePhone(server: StandInHandle): Phone {
   let context: BrowserContext | undefined
   let page: Page | undefined
   let problems: PageProblem[] = []
+  let calls = new Set<Request>()
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: launchArgs })
@@ -154,6 +160,12 @@ export function usePhone(server: StandInHandle): Phone {
       seen.push({ kind: 'console', text: where ? `${msg.text()} (${where})` : msg.text() })
     })
     page.on('pageerror', (err) => seen.push({ kind: 'pageerror', text: err.stack ?? err.message }))
+    const waiting = (calls = new Set())
+    page.on('request', (request) => {
+      if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') waiting.add(request)
+    })
+    page.on('requestfinished', (request) => waiting.delete(request))
+    page.on('requestfailed', (request) => waiting.delete(request))
   })
   afterEach(async () => {
     await context?.close()
@@ -190,6 +202,13 @@ export function usePhone(server: StandInHandle): Phone {
     expectNoErrors(allow = []) {
       const unexpected = problems.filter((p) => !allow.some((re) => re.test(p.text)))
       expect(unexpected, 'console or page errors during the journey').toEqual([])
+    },
+    async quiet() {
+      const p = current(page, 'page')
+      for (let stillFor = 0; stillFor < 250; ) {
+        await p.waitForTimeout(50)
+        stillFor = calls.size === 0 ? stillFor + 50 : 0
+      }
     },
   }
 }

@@ -47,11 +47,13 @@ describe('unread-notice badge on the Orders tab', () => {
     // The seed's replies carry no newNoticeFlag: only the timer counts.
     expect(await ordersBadge(page).count()).toBe(0)
 
+    await phone.quiet()
     await page.clock.fastForward(NOTICE_COUNT_TIME)
     await ordersBadge(page).getByText('12', { exact: true }).waitFor()
     expect(await orders.getAttribute('aria-label')).toBe('订单（12）')
 
     await server.dev('notice-count', { mobile: '13800000001', unReadNum: 0 })
+    await phone.quiet()
     await page.clock.fastForward(NOTICE_COUNT_TIME)
     await ordersBadge(page).waitFor({ state: 'detached' })
     expect(await orders.getAttribute('aria-label')).toBe('订单')
