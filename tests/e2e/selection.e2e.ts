@@ -489,12 +489,17 @@ describe('failed page loads', () => {
     await retry.waitFor()
     expect(await entries(page).count()).toBe(10)
     expect(await tickedNames(page)).toEqual(['郭芳'])
-    // Still usable while the page is missing.
-    await tick(page, '罗丹')
+    // Still usable while the page is missing. The taps stay at the bottom, where the retry (taller
+    // than the loading line it replaced) shows in full: leaving the bottom and coming back would
+    // ask again by itself, and the button would be gone before the tap.
+    const last = (await listedNames(page)).at(-1)!
+    await tick(page, last)
+    await scrollToBottom(page)
+    expect((await requestsTo(server, PAGE_ATTENDANTS)).map((r) => r.query.page)).toEqual(['1', '2'])
     await retry.click()
     await expect.poll(() => entries(page).count()).toBe(15)
     expect((await requestsTo(server, PAGE_ATTENDANTS)).map((r) => r.query.page)).toEqual(['1', '2', '2'])
-    expect(await tickedNames(page)).toEqual(['郭芳', '罗丹'])
+    expect(await tickedNames(page)).toEqual(['郭芳', last])
     await expect.poll(() => endMarker(page).textContent()).toBe('没有更多了')
     phone.expectNoErrors([failedResource(502)])
   })
