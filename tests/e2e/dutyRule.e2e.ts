@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   openSignedIn,
+  PAGES,
   pushPage,
   requestsTo,
   settled,
@@ -15,9 +16,6 @@ import {
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
-const BOARD = '/pkg-order/duty/OrderDuty'
-const RULES = '/pkg-order/duty/DutyRule'
 const LIST_RULES = '/dutyapi/v10/dutyrule/list/'
 
 /** Orders 张丽 schedules, by the hospital whose administrators the rules page offers (stand-in duty seed). */
@@ -33,8 +31,8 @@ const sheet = (page: Page) => page.locator('.van-action-sheet')
 
 async function openRules(page: Page, orderId: number | string): Promise<void> {
   const replied = page.waitForResponse((res) => res.url().includes(LIST_RULES + orderId))
-  await pushPage(page, `${RULES}?orderId=${orderId}`)
-  await waitForPage(page, RULES)
+  await pushPage(page, `${PAGES.rules}?orderId=${orderId}`)
+  await waitForPage(page, PAGES.rules)
   await replied
   await rulesPage(page).locator('.duty-rule__loading').waitFor({ state: 'detached' })
 }
@@ -161,8 +159,8 @@ describe('the duty rules', () => {
   it('a load that fails leaves the page empty, and the link then says "未添加管理员"', async () => {
     const page = await openSignedIn(phone)
     await server.dev('faults', { kind: 'http502', match: LIST_RULES })
-    await pushPage(page, `${RULES}?orderId=${ONE_MOBILE}`)
-    await waitForPage(page, RULES)
+    await pushPage(page, `${PAGES.rules}?orderId=${ONE_MOBILE}`)
+    await waitForPage(page, PAGES.rules)
     await rulesPage(page).locator('.duty-rule__loading').waitFor({ state: 'detached' })
     await expect.poll(async () => (await requestsTo(server, LIST_RULES)).length).toBe(1)
     expect(await blocks(page).count()).toBe(0)
@@ -176,13 +174,13 @@ describe('the duty rules', () => {
 
   it('the board\'s "班次规则" link opens the rules of that order', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${BOARD}?orderId=${ONE_MOBILE}&type=dispatch`)
-    await waitForPage(page, BOARD)
+    await pushPage(page, `${PAGES.board}?orderId=${ONE_MOBILE}&type=dispatch`)
+    await waitForPage(page, PAGES.board)
     const board = page.locator(`section.page-host--visible[data-page="pkg-order/duty/OrderDuty"]`)
     await board.locator('.board').waitFor()
     const replied = page.waitForResponse((res) => res.url().includes(LIST_RULES + ONE_MOBILE))
     await board.getByRole('button', { name: '班次规则' }).click()
-    await waitForPage(page, RULES)
+    await waitForPage(page, PAGES.rules)
     await replied
     expect(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('orderId')).toBe(String(ONE_MOBILE))
     await expect.poll(() => blocks(page).count()).toBe(3)

@@ -231,6 +231,18 @@ export function devLog(server: StandInHandle): Promise<LoggedRequest[]> {
   return server.devGet<LoggedRequest[]>('log')
 }
 
+/** Pages the journeys open and expect, by their registered path. */
+export const PAGES = {
+  home: '/pages/main/Main',
+  orders: '/pages/order/OrderList',
+  my: '/pages/my/My',
+  details: '/pkg-order/order/OrderDetails',
+  board: '/pkg-order/duty/OrderDuty',
+  select: '/pkg-order/duty/SelectAttendants',
+  rules: '/pkg-order/duty/DutyRule',
+  attendant: '/pkg-my/my/AttendantPage',
+} as const
+
 /** Paths the app calls, as the stand-in sees them. */
 export const PATHS = {
   login: '/quillon-attendant/api/common/attendant/login',

@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
+  PAGES,
   pressBack,
   requestsTo,
   route,
@@ -15,7 +16,6 @@ import {
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
 const HOME_PAGE_PATH = '/mainapi/v10/home/order/page/filter'
 const MENU_PATH = '/mainapi/v10/homeDO'
 
@@ -33,12 +33,12 @@ async function signInToHome(mobile: string): Promise<{ page: Page; replies: Home
     void res.json().then((body: { data?: HomeRecord[] }) => replies.push(body.data ?? []), () => undefined)
   })
   await signInWithPassword(page, mobile)
-  await waitForPage(page, HOME)
+  await waitForPage(page, PAGES.home)
   return { page, replies }
 }
 
 async function backToHome(page: Page): Promise<void> {
-  await pressBack(page, HOME)
+  await pressBack(page, PAGES.home)
 }
 
 const home = (page: Page) => page.locator('section.page-host[data-page="pages/main/Main"]')
@@ -140,7 +140,7 @@ describe('Home tab, approved attendant with both roles', () => {
       expect(await button.isDisabled()).toBe(true)
       await button.click({ force: true })
       await page.waitForTimeout(300)
-      expect(route(page).path).toBe(HOME)
+      expect(route(page).path).toBe(PAGES.home)
     }
 
     const toSchedule = byStatus((s) => s !== undefined && ![0, 3, 5].includes(s))

@@ -4,6 +4,7 @@ import {
   devLog,
   hashPath,
   openPastLaunch,
+  PAGES,
   PATHS,
   reloadPastLaunch,
   requestsTo,
@@ -20,8 +21,6 @@ import {
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
-const MY = '/pages/my/My'
 const REVIEW_PATH = '/quillon-attendant/api/mainapi/v10/review'
 
 const my = (page: Page) => page.locator('section.page-host[data-page="pages/my/My"]')
@@ -33,14 +32,14 @@ const popup = (page: Page) => page.locator('.version-popup')
 
 async function switchToMy(page: Page): Promise<void> {
   await page.locator('.app-tab-bar .van-tabbar-item').nth(2).click()
-  await waitForPage(page, MY)
+  await waitForPage(page, PAGES.my)
 }
 
 /** Signs in with the password (so the details are stored) and opens the My tab once its header shows who it is. */
 async function signInToMy(mobile: string): Promise<Page> {
   const page = await openPastLaunch(phone)
   await signInWithPassword(page, mobile)
-  await waitForPage(page, HOME)
+  await waitForPage(page, PAGES.home)
   await switchToMy(page)
   await header(page).locator('.who__phone').getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`).waitFor()
   return page
@@ -98,7 +97,7 @@ describe('My tab, approved attendant', () => {
 
     await server.dev('review', { mobile: '13800000001', status: 0 })
     await page.locator('.app-tab-bar .van-tabbar-item').nth(0).click()
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     await switchToMy(page)
     await badge(page).getByText('待审核', { exact: true }).waitFor()
     const second = await counts()
@@ -111,7 +110,7 @@ describe('My tab, approved attendant', () => {
     const row = await my(page).locator('.scores').boundingBox()
     await page.mouse.click(row!.x + row!.width - 12, row!.y + row!.height - 6)
     await waitForToast(page, '暂未开通')
-    expect(hashPath(page)).toBe(MY)
+    expect(hashPath(page)).toBe(PAGES.my)
     phone.expectNoErrors()
   })
 
@@ -120,7 +119,7 @@ describe('My tab, approved attendant', () => {
     await my(page).getByRole('button', { name: '我的主页' }).click()
     await waitForPage(page, '/pkg-my/my/AttendantPage')
     expect(route(page).query).toEqual({ attendantId: '1001' })
-    await back(page, MY)
+    await back(page, PAGES.my)
 
     await my(page).getByRole('button', { name: '设置' }).click()
     await waitForPage(page, '/pkg-my/my/Settings')
@@ -160,7 +159,7 @@ describe('My tab before the certification is approved', () => {
     await dialog(page).waitFor()
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await dialog(page).waitFor({ state: 'hidden' })
-    expect(hashPath(page)).toBe(MY)
+    expect(hashPath(page)).toBe(PAGES.my)
 
     await header(page).locator('.who').click()
     await dialog(page).waitFor()
@@ -181,7 +180,7 @@ describe('update offer on the My tab', () => {
     // Signed in under the current version, since the entry screen would offer the newer one first.
     const page = await openPastLaunch(phone)
     await signInWithPassword(page, '13800000001')
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     await server.dev('version', { version: '1.2.0', description: '1. 新增排班提醒' })
     await switchToMy(page)
 
@@ -198,7 +197,7 @@ describe('update offer on the My tab', () => {
     expect(await popup(page).getByText('下次不再提示').count()).toBe(0)
     await popup(page).getByRole('button', { name: '取 消', exact: true }).click()
     await popup(page).waitFor({ state: 'detached' })
-    expect(hashPath(page)).toBe(MY)
+    expect(hashPath(page)).toBe(PAGES.my)
     phone.expectNoErrors()
   })
 })
@@ -218,7 +217,7 @@ describe('sign-out', () => {
     await phone.screenshot('my-signout-dialog')
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await dialog(page).waitFor({ state: 'hidden' })
-    expect(hashPath(page)).toBe(MY)
+    expect(hashPath(page)).toBe(PAGES.my)
 
     const callsBefore = (await devLog(server)).length
     await signOut.click()

@@ -4,6 +4,7 @@ import {
   failedResource,
   openPages,
   openSignedIn,
+  PAGES,
   pressBack,
   pushPage,
   requestsTo,
@@ -18,10 +19,6 @@ import {
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
-const ORDERS = '/pages/order/OrderList'
-const DETAILS = '/pkg-order/order/OrderDetails'
-const BOARD = '/pkg-order/duty/OrderDuty'
 const DETAILS_CALL = '/details'
 const DUTY_DAYS_CALL = '/dutyapi/v22/orderduty/list/'
 
@@ -64,14 +61,14 @@ const monthDay = (date: string) => date.slice(5)
 
 /** Waits until the details reply has been drawn (the expense card is there). */
 async function shown(page: Page): Promise<void> {
-  await waitForPage(page, DETAILS)
+  await waitForPage(page, PAGES.details)
   await view(page).locator('.expense-details').waitFor()
 }
 
 /** Opens the details the way the Home lists do, and gives the details reply the page received. */
 async function openDetails(page: Page, orderId: number, type: 'accept' | 'dispatch'): Promise<DetailsReply> {
   const reply = page.waitForResponse((res) => res.url().includes(`/order/${orderId}${DETAILS_CALL}`))
-  await pushPage(page, `${DETAILS}?orderId=${orderId}&type=${type}`)
+  await pushPage(page, `${PAGES.details}?orderId=${orderId}&type=${type}`)
   const body = (await (await reply).json()) as { data: DetailsReply }
   await shown(page)
   return body.data
@@ -117,11 +114,11 @@ async function leadsTo(page: Page, control: Locator, path: string, query: Record
   await control.click()
   await waitForPage(page, path)
   expect(route(page).query).toEqual(query)
-  if (path === BOARD) {
+  if (path === PAGES.board) {
     await page.evaluate(() => (window as unknown as { __norvane: { stack: { navigateBack(): Promise<void> } } }).__norvane.stack.navigateBack())
-    await waitForPage(page, DETAILS)
+    await waitForPage(page, PAGES.details)
   } else {
-    await pressBack(page, DETAILS)
+    await pressBack(page, PAGES.details)
   }
   await shown(page)
 }
@@ -135,7 +132,7 @@ describe('order details by status', () => {
   it('status 0, opened from the Orders tab: no prompt, "--" before the evaluation, and "评估收款" leads to the evaluation', async () => {
     const page = await openSignedIn(phone)
     await page.locator('.app-tab-bar .van-tabbar-item').nth(1).click()
-    await waitForPage(page, ORDERS)
+    await waitForPage(page, PAGES.orders)
     const orders = page.locator('section.page-host[data-page="pages/order/OrderList"]')
     await orders.getByRole('tablist', { name: '订单类型' }).getByRole('tab', { name: '我的派单' }).click()
     const card = orders.locator(`article.order-card[data-order-id="${ORDER.notEvaluated}"]`)
@@ -207,7 +204,7 @@ describe('order details by status', () => {
     await button.click({ force: true })
     await page.waitForTimeout(300)
     expect(await openPages(page)).toEqual(stack)
-    expect(route(page).path).toBe(DETAILS)
+    expect(route(page).path).toBe(PAGES.details)
 
     await settled(page)
     await phone.screenshot('details-3')
@@ -241,8 +238,8 @@ describe('order details by status', () => {
 
     const id = String(ORDER.paid)
     const shortcut = (name: string) => view(page).locator('.head-actions').getByRole('button', { name })
-    await leadsTo(page, bottomButton(page), BOARD, { orderId: id, type: 'dispatch' })
-    await leadsTo(page, shortcut('订单排班'), BOARD, { orderId: id, type: 'dispatch' })
+    await leadsTo(page, bottomButton(page), PAGES.board, { orderId: id, type: 'dispatch' })
+    await leadsTo(page, shortcut('订单排班'), PAGES.board, { orderId: id, type: 'dispatch' })
     await leadsTo(page, shortcut('工作统计'), '/pkg-order/report/WorkloadReport', { orderId: id })
     await leadsTo(page, shortcut('支退记录'), '/pkg-order/order/PaymentList', { orderId: id })
     await leadsTo(page, view(page).getByRole('button', { name: '评估详情' }), '/pkg-order/order/OrderEvlDetails', { orderId: id })
@@ -297,7 +294,7 @@ describe('order details by status', () => {
     expect(await zhou.evaluate((el) => el.tagName)).toBe('DIV')
     await zhou.click()
     await page.waitForTimeout(300)
-    expect(route(page).path).toBe(DETAILS)
+    expect(route(page).path).toBe(PAGES.details)
 
     await leadsTo(page, chen, '/pkg-my/my/AttendantPage', { attendantId: '2001' })
     await leadsTo(page, earlyEnd, '/pkg-order/order/AdvanceEndOrder', { orderId: String(ORDER.serving) })
@@ -310,7 +307,7 @@ describe('order details by status', () => {
     expect((await dialled).url()).toBe(`tel:${data.buyUser.mobile}`)
     expect(data.buyUser.mobile).toBe('13787654321')
     await page.waitForTimeout(200)
-    expect(route(page).path).toBe(DETAILS)
+    expect(route(page).path).toBe(PAGES.details)
     phone.expectNoErrors()
   })
 
@@ -326,7 +323,7 @@ describe('order details by status', () => {
     expect(await personal(page).locator('.day__head[aria-expanded="true"]').allTextContents()).toEqual([monthDay(stationDay())])
     expect(await personal(page).getByRole('button', { name: '张丽 了解TA' }).count()).toBe(1)
 
-    await leadsTo(page, view(page).locator('.head-actions').getByRole('button', { name: '订单排班' }), BOARD, {
+    await leadsTo(page, view(page).locator('.head-actions').getByRole('button', { name: '订单排班' }), PAGES.board, {
       orderId: String(ORDER.accepted),
       type: 'accept',
     })
@@ -415,10 +412,10 @@ describe('showing the details again', () => {
     expect(await view(page).getByText('订单详情加载失败').count()).toBe(0)
 
     // The next show works again.
-    await pressBack(page, HOME)
+    await pressBack(page, PAGES.home)
     await server.dev('faults', { kind: 'http502', match: `${ORDER.paid}${DETAILS_CALL}` })
-    await pushPage(page, `${DETAILS}?orderId=${ORDER.paid}&type=dispatch`)
-    await waitForPage(page, DETAILS)
+    await pushPage(page, `${PAGES.details}?orderId=${ORDER.paid}&type=dispatch`)
+    await waitForPage(page, PAGES.details)
     await view(page).getByText('订单详情加载失败').waitFor()
     expect(await title(page)).toBe('')
     expect(await bottomButton(page).count()).toBe(0)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
   openSignedIn,
+  PAGES,
   pushPage,
   requestsTo,
   settled,
@@ -18,10 +19,6 @@ import {
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
-const ORDERS = '/pages/order/OrderList'
-const BOARD = '/pkg-order/duty/OrderDuty'
-const SELECT = '/pkg-order/duty/SelectAttendants'
 const PAGE_ORDERS = '/orderapi/v10/order/page/filter'
 
 /** Orders that 张丽 schedules only (see the stand-in's duty seed). */
@@ -37,7 +34,7 @@ const selection = (page: Page) => page.locator(`section.page-host--visible[data-
 
 async function openBoard(page: Page, orderId: number, type: 'accept' | 'dispatch'): Promise<void> {
   await pushPage(page, `/pkg-order/duty/OrderDuty?orderId=${orderId}&type=${type}`)
-  await waitForPage(page, BOARD)
+  await waitForPage(page, PAGES.board)
   await board(page).locator('.board, .no-chose-nurse, .no-schedule, .order-duty__empty').first().waitFor()
 }
 
@@ -54,7 +51,7 @@ async function expectInert(page: Page): Promise<void> {
   expect(await shiftDialog(page).isVisible()).toBe(false)
   expect(await page.getByRole('dialog').count()).toBe(0)
   expect((await requestsTo(server, '/dutyapi/')).length).toBe(before)
-  await waitForPage(page, BOARD)
+  await waitForPage(page, PAGES.board)
 }
 
 describe('the duty board, read-only', () => {
@@ -94,7 +91,7 @@ describe('the duty board, read-only', () => {
 
     const before = (await requestsTo(server, '/update/distributor')).length
     await topPage(page).getByRole('button', { name: '返回' }).click()
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     expect((await requestsTo(server, '/update/distributor')).length).toBe(before)
     phone.expectNoErrors()
   })
@@ -115,7 +112,7 @@ describe('the duty board, read-only', () => {
 
     // Leaving reports the dispatch; a closed board answers false, so the page just goes back.
     await topPage(page).getByRole('button', { name: '返回' }).click()
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     expect(await smsQuestion(page).count()).toBe(0)
     expect(await requestsTo(server, `/order/${ENDED_EARLY}/update/distributor`)).toHaveLength(1)
     phone.expectNoErrors()
@@ -204,16 +201,16 @@ describe('the typical road', () => {
       void res.json().then((body: { data?: ListRecord[] }) => (listed = body.data ?? []), () => undefined)
     })
     await signInWithPassword(page, '13800000001')
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     await page.locator('.app-tab-bar .van-tabbar-item').nth(1).click()
-    await waitForPage(page, ORDERS)
+    await waitForPage(page, PAGES.orders)
     const list = page.locator('section.page-host[data-page="pages/order/OrderList"]')
     await list.getByRole('tablist', { name: '订单类型' }).getByRole('tab', { name: '我的派单' }).click()
     await expect.poll(() => listed.length).toBeGreaterThan(0)
     const waiting = listed.find((r) => r.statusText === '待服务' && r.buttonDesList.includes('订单排班'))!
     expect(waiting).toBeTruthy()
     await list.locator(`article.order-card[data-order-id="${waiting.id}"]`).getByRole('button', { name: '订单排班' }).click()
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
 
     // An empty board offers "添加人员" beside its days.
     const view = board(page)
@@ -224,10 +221,10 @@ describe('the typical road', () => {
 
     // Three attendants first.
     await view.locator('.no-chose-nurse__add').click()
-    await waitForPage(page, SELECT)
+    await waitForPage(page, PAGES.select)
     await pickAttendants(page, ['陈静', '林小红', '黄丽'])
     await confirmSelection(page)
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
     await expect.poll(() => headNames(page)).toEqual(['陈静', '林小红', '黄丽', '', ''])
     // The plus stands in the last slot; the blank one before it adds as well.
     expect(await headCells(page).nth(4).locator('img').count()).toBe(1)
@@ -235,14 +232,14 @@ describe('the typical road', () => {
 
     // Two more reach the limit; a sixth is refused with the toast.
     await headCells(page).nth(3).click()
-    await waitForPage(page, SELECT)
+    await waitForPage(page, PAGES.select)
     expect(await selectionRemaining(page)).toBe(2)
     await pickAttendants(page, ['郭芳', '罗丹'])
     expect(await selectionRemaining(page)).toBe(0)
     await tick(page, '何美玲')
     await waitForToast(page, '一个订单限最多5人')
     await confirmSelection(page)
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
     await expect.poll(() => headNames(page)).toEqual(['陈静', '林小红', '黄丽', '郭芳', '罗丹'])
     expect(await view.locator('.board__name img').count()).toBe(0)
 
@@ -257,10 +254,10 @@ describe('the typical road', () => {
     // 林小红 has duties: she is replaced by 何美玲, who takes over her duties.
     await headCells(page).nth(1).click()
     await page.getByRole('dialog', { name: '林小红' }).getByRole('button', { name: '换 人' }).click()
-    await waitForPage(page, SELECT)
+    await waitForPage(page, PAGES.select)
     await tick(page, '何美玲')
     await confirmSelection(page)
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
     await expect.poll(() => headNames(page)).toEqual(['陈静', '何美玲', '黄丽', '郭芳', '罗丹'])
     await expect.poll(() => cell(page, 1, 1).getAttribute('aria-label')).toContain('夜班')
     expect(await requestsTo(server, '/updatebatchduty')).toHaveLength(1)
@@ -281,7 +278,7 @@ describe('the typical road', () => {
     await view.getByRole('button', { name: '确 认' }).click()
     await smsQuestion(page).waitFor()
     await smsQuestion(page).getByRole('button', { name: '通 知' }).click()
-    await waitForPage(page, ORDERS)
+    await waitForPage(page, PAGES.orders)
     await waitForToast(page, '已短信通知护理员')
     expect(await requestsTo(server, `/order/${waiting.id}/update/distributor`)).toHaveLength(1)
     expect(await requestsTo(server, `/orderduty/${waiting.id}/sendsms`)).toHaveLength(1)

@@ -1,12 +1,23 @@
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openPastLaunch, pressBack, requestsTo, route, settled, signInWithPassword, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
+import {
+  openPastLaunch,
+  PAGES,
+  pressBack,
+  requestsTo,
+  route,
+  settled,
+  signInWithPassword,
+  topPage,
+  usePhone,
+  useStandIn,
+  waitForPage,
+  waitForToast,
+} from './harness'
 
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
-const ORDERS = '/pages/order/OrderList'
 const PAGE_ORDERS = '/orderapi/v10/order/page/filter'
 const FILTER = '/orderapi/v10/orderfilterdo'
 const CANCEL = '/orderapi/v23/order/cancel/'
@@ -42,9 +53,9 @@ async function openOrders(mobile: string): Promise<{ page: Page; replies: ListRe
     )
   })
   await signInWithPassword(page, mobile)
-  await waitForPage(page, HOME)
+  await waitForPage(page, PAGES.home)
   await page.locator('.app-tab-bar .van-tabbar-item').nth(1).click()
-  await waitForPage(page, ORDERS)
+  await waitForPage(page, PAGES.orders)
   await orders(page).getByRole('heading', { name: '订 单' }).waitFor()
   return { page, replies, dispatchReplies }
 }
@@ -73,7 +84,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await pressBack(page, ORDERS)
+  await pressBack(page, PAGES.orders)
 }
 
 describe('Orders tab, approved attendant with both roles', () => {

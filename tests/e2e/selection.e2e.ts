@@ -4,6 +4,7 @@ import {
   failedResource,
   hashPath,
   openSignedIn,
+  PAGES,
   pushPage,
   requestsTo,
   settled,
@@ -18,10 +19,6 @@ import {
 const server = useStandIn()
 const phone = usePhone(server)
 
-const HOME = '/pages/main/Main'
-const BOARD = '/pkg-order/duty/OrderDuty'
-const SELECT = '/pkg-order/duty/SelectAttendants'
-const ATTENDANT_PAGE = '/pkg-my/my/AttendantPage'
 const PAGE_ATTENDANTS = '/attendantapi/v10/attendant/page/filter'
 const BOARD_RECORD = '/dutyapi/v10/orderdutydo/'
 
@@ -43,8 +40,8 @@ const tickMark = (page: Page, name: string) => selection(page).getByRole('button
 const lockedMark = (page: Page, name: string) => selection(page).getByRole('button', { name: `${name}已在订单中`, exact: true })
 
 async function openBoard(page: Page, orderId: number): Promise<void> {
-  await pushPage(page, `${BOARD}?orderId=${orderId}&type=dispatch`)
-  await waitForPage(page, BOARD)
+  await pushPage(page, `${PAGES.board}?orderId=${orderId}&type=dispatch`)
+  await waitForPage(page, PAGES.board)
   await board(page).locator('.board').waitFor()
 }
 
@@ -62,7 +59,7 @@ async function addFromBoard(page: Page): Promise<void> {
   const plus = headCells(page).last()
   expect(await plus.locator('img').count()).toBe(1)
   await plus.click()
-  await waitForPage(page, SELECT)
+  await waitForPage(page, PAGES.select)
   await listShown(page)
 }
 
@@ -151,7 +148,7 @@ describe('adding attendants to a board that has three', () => {
     // The new ones go into columns 4 and 5 in list order (黄丽 is listed before 郭芳).
     const boardReads = (await requestsTo(server, BOARD_RECORD)).length
     await confirmButton(page).click()
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
     await expect.poll(() => headNames(page)).toEqual(['陈静', '林小红', '何美玲', '黄丽', '郭芳'])
     expect(await headCells(page).locator('img').count()).toBe(0)
     // Adding touches only the board's columns: no call, no reload.
@@ -169,8 +166,8 @@ describe('adding attendants to a board that has three', () => {
       { attendantSort: 4 },
       { id: 2007, name: '何美玲', institutionId: 1, attendantSort: 5 },
     ]
-    await pushPage(page, `${SELECT}?mode=add&attendantList=${encodeURIComponent(JSON.stringify(slots))}`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add&attendantList=${encodeURIComponent(JSON.stringify(slots))}`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     expect(await tickedNames(page)).toEqual(['陈静', '林小红', '何美玲'])
     expect(await lockedMark(page, '何美玲').count()).toBe(1)
@@ -183,7 +180,7 @@ describe('adding attendants to a board that has three', () => {
     expect(await tickedNames(page)).toEqual(['陈静', '林小红', '何美玲', '宋佳', '谢婷'])
 
     await confirmButton(page).click()
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     const [answer] = (await recordedAnswers(page)) as { mode: string; attendantList: Record<string, unknown>[] }[]
     expect(answer.mode).toBe('add')
     expect(answer).not.toHaveProperty('changeIndex')
@@ -202,8 +199,8 @@ describe('adding attendants to a board that has three', () => {
 
   it('opened without a slot list, five new attendants may be ticked', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     expect(await remaining(page)).toBe('（还可选择5人）')
     for (const name of OFFERED.slice(0, 5)) await tick(page, name)
@@ -217,8 +214,8 @@ describe('adding attendants to a board that has three', () => {
 describe('searching, filtering and paging', () => {
   it('pages through the unfiltered list at the bottom, then ends it with "没有更多了"', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     expect(await listedNames(page)).toEqual(OFFERED.slice(0, 10))
     expect(await endMarker(page).count()).toBe(0)
@@ -241,8 +238,8 @@ describe('searching, filtering and paging', () => {
 
   it('searches by name and by mobile, keeps the ticks and the limit across searches, and ends a short result at once', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     await tick(page, '陈静')
     await tick(page, '宋佳')
@@ -296,8 +293,8 @@ describe('searching, filtering and paging', () => {
 
   it('filters by practice years, level, gender and age; each title becomes the chosen label', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     const titles = selection(page).locator('.van-dropdown-menu__title')
     expect((await titles.allTextContents()).map((t) => t.trim())).toEqual(['护龄', '等级', '性别', '年龄'])
@@ -371,7 +368,7 @@ describe('change mode', () => {
     expect(await headNames(page)).toEqual(['郭芳', '罗丹', '', '', ''])
     await headCells(page).first().click()
     await page.getByRole('dialog', { name: '郭芳' }).getByRole('button', { name: '换 人' }).click()
-    await waitForPage(page, SELECT)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     expect(await selection(page).locator('.select-attendants__remaining').count()).toBe(0)
     expect(await tickedNames(page)).toEqual(['郭芳', '罗丹'])
@@ -386,7 +383,7 @@ describe('change mode', () => {
     expect(await tickMark(page, '林小红').getAttribute('aria-pressed')).toBe('true')
 
     await confirmButton(page).click()
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
     await expect.poll(() => headNames(page)).toEqual(['林小红', '罗丹', '', '', ''])
     // 郭芳 had duties: they move to 林小红 in one call.
     const moved = await requestsTo(server, '/updatebatchduty')
@@ -403,13 +400,13 @@ describe('change mode', () => {
       { id: 2006, name: '罗丹', institutionId: 1, attendantSort: 2 },
       { attendantSort: 3 },
     ]
-    await pushPage(page, `${SELECT}?mode=change&changeIndex=1&attendantList=${encodeURIComponent(JSON.stringify(slots))}`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=change&changeIndex=1&attendantList=${encodeURIComponent(JSON.stringify(slots))}`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     await tick(page, '宋佳')
     await tick(page, '谢婷')
     await confirmButton(page).click()
-    await waitForPage(page, HOME)
+    await waitForPage(page, PAGES.home)
     const answers = await recordedAnswers(page)
     expect(answers).toHaveLength(1)
     const [answer] = answers as { mode: string; changeIndex: number; changedItem: Record<string, unknown>; attendantList: Record<string, unknown>[] }[]
@@ -434,7 +431,7 @@ describe('leaving the selection', () => {
     await addFromBoard(page)
     const before = (await requestsTo(server, '/dutyapi/')).length
     await confirmButton(page).click()
-    await waitForPage(page, BOARD)
+    await waitForPage(page, PAGES.board)
     await page.waitForTimeout(300)
     expect(await recordedAnswers(page)).toEqual([])
     expect(await headNames(page)).toEqual(['郭芳', '罗丹', '', '', ''])
@@ -445,14 +442,14 @@ describe('leaving the selection', () => {
 
   it('tapping an entry\'s body opens that attendant\'s page, and the tick does not', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     await tick(page, '黄丽')
     await page.waitForTimeout(200)
-    expect(hashPath(page)).toBe(SELECT)
+    expect(hashPath(page)).toBe(PAGES.select)
     await entries(page).filter({ hasText: '黄丽' }).locator('.attendant__body').click()
-    await waitForPage(page, ATTENDANT_PAGE)
+    await waitForPage(page, PAGES.attendant)
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
     expect(query.get('attendantId')).toBe('2004')
     phone.expectNoErrors()
@@ -463,8 +460,8 @@ describe('failed page loads', () => {
   it('a first page that fails offers a retry, and the retry lists the attendants', async () => {
     const page = await openSignedIn(phone)
     await server.dev('faults', { kind: 'http502', match: PAGE_ATTENDANTS })
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     const retry = selection(page).getByRole('button', { name: '加载失败，点击重试' })
     await retry.waitFor()
     expect(await entries(page).count()).toBe(0)
@@ -479,8 +476,8 @@ describe('failed page loads', () => {
 
   it('a later page that fails keeps the list and its ticks; the retry fetches that page', async () => {
     const page = await openSignedIn(phone)
-    await pushPage(page, `${SELECT}?mode=add`)
-    await waitForPage(page, SELECT)
+    await pushPage(page, `${PAGES.select}?mode=add`)
+    await waitForPage(page, PAGES.select)
     await listShown(page)
     await tick(page, '郭芳')
     await server.dev('faults', { kind: 'http502', match: PAGE_ATTENDANTS })
