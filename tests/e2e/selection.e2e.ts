@@ -227,6 +227,9 @@ describe('searching, filtering and paging', () => {
     expect(await listedNames(page)).toEqual(OFFERED)
     await expect.poll(() => endMarker(page).textContent()).toBe('没有更多了')
     expect((await requestsTo(server, PAGE_ATTENDANTS)).map((r) => r.query.page)).toEqual(['1', '2'])
+    await scrollToBottom(page)
+    await settled(page)
+    await phone.screenshot('selection-end')
 
     // Everything is here: the bottom asks for nothing more.
     await selection(page).locator('.page-host__scroll').evaluate((box) => box.scrollTo({ top: 0 }))
@@ -486,6 +489,11 @@ describe('failed page loads', () => {
     await retry.waitFor()
     expect(await entries(page).count()).toBe(10)
     expect(await tickedNames(page)).toEqual(['郭芳'])
+    // Shown where the user already is, not under the foot bar.
+    const [shown, foot] = await Promise.all([retry.boundingBox(), selection(page).locator('.duty-foot-bar').boundingBox()])
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(foot!.y)
+    await settled(page)
+    await phone.screenshot('selection-later-page-failed')
     // Still usable while the page is missing. The taps stay at the bottom, where the retry (taller
     // than the loading line it replaced) shows in full: leaving the bottom and coming back would
     // ask again by itself, and the button would be gone before the tap.
