@@ -50,8 +50,13 @@ async function headNames(page: Page): Promise<string[]> {
 }
 
 /** Waits until the selection shows its first page (or says it found nobody). */
+/**
+ * Waits for the list a reply has put on screen. While a new search is on its way the old entries
+ * stay in view with "加载中…" below them, so entries alone do not tell that the reply is in.
+ */
 async function listShown(page: Page): Promise<void> {
   await selection(page).locator('li.attendant, .select-attendants__none').first().waitFor()
+  await selection(page).getByText('加载中…').waitFor({ state: 'detached' })
 }
 
 /** From the board: the plus in the last head cell opens the selection in "add" mode. */
