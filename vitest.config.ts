@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+            setupFiles: ['src/testing/letVantMeasure.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },
