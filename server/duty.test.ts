@@ -373,6 +373,17 @@ describe('confirming the schedule', () => {
     expect(reply.data).toBe(true)
   })
 
+  it.each([0, 3, 5])('at status %i, with no board, the report answers false and neither SMS answer is taken', async (status) => {
+    const t = await dispatcher()
+    const order = t.state.orders.find((o) => o.dispatcherId === 1001 && o.status === status)!
+    expect(await t.call(`/orderapi/v20/order/${order.id}/update/distributor`, 'PUT')).toMatchObject({ code: 2000, data: false })
+    expect(t.state.dutyBoard.distributedOrderIds).not.toContain(order.id)
+    for (const answer of ['sendsms', 'cancel/sendsms']) {
+      expect(await t.call(`/dutyapi/v20/orderduty/${order.id}/${answer}`, 'PUT')).toMatchObject({ code: 2001, msg: '订单当前状态不能排班' })
+    }
+    expect(t.state.dutyBoard.smsLog).toEqual([])
+  })
+
   it('sends the SMS notice to the attendants with duties still to serve, or declines it', async () => {
     const t = await dispatcher()
     expect((await t.call(`/dutyapi/v20/orderduty/${t.serving.id}/sendsms`, 'PUT')).code).toBe(2000)

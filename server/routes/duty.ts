@@ -17,6 +17,7 @@ import {
   MSG_NO_RULE,
   MSG_NOT_DISPATCHER,
   MSG_SERVED_DUTY,
+  NO_BOARD_STATUSES,
   orderDays,
   orderDuties,
   READ_ONLY_STATUSES,
@@ -260,8 +261,9 @@ export const dutyRoutes: RouteModule = {
         answer(c, () => {
           const order = viewableOrder(state, attendant, c.req.param('orderId'))
           if (!mayEdit(order, attendant)) refuse(MSG_NOT_DISPATCHER)
-          // A closed board has nothing left to report: the app simply goes back.
-          if (READ_ONLY_STATUSES.includes(order.status)) return false
+          // A closed board, or an order without one yet, has nothing to report: the app simply goes
+          // back, and is never asked about an SMS that could be neither sent nor declined.
+          if (READ_ONLY_STATUSES.includes(order.status) || NO_BOARD_STATUSES.includes(order.status)) return false
           const reported = state.dutyBoard.distributedOrderIds
           if (reported.includes(order.id)) return false
           reported.push(order.id)

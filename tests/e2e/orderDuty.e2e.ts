@@ -192,6 +192,38 @@ describe('the duty board views', () => {
   })
 })
 
+describe('the SMS question', () => {
+  it('browser and hardware back while it is open change nothing: no second report, the board and the question stay', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, NINETY_DAYS, 'dispatch')
+    await board(page).getByRole('button', { name: '确 认' }).click()
+    const question = smsQuestion(page)
+    await question.waitFor()
+    expect(await requestsTo(server, `/order/${NINETY_DAYS}/update/distributor`)).toHaveLength(1)
+
+    // The browser's back lands on the app's base entry and runs the back action from its popstate.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
+          history.back()
+        }),
+    )
+    // The phone's back button: resolves once the page's back hook has answered.
+    await page.evaluate(() => (window as unknown as { __norvane: { stack: { back(): Promise<void> } } }).__norvane.stack.back())
+    await waitForPage(page, PAGES.board)
+    expect(await question.isVisible()).toBe(true)
+
+    // Answering is still possible, and any report the back presses had sent would be logged before this.
+    await question.getByRole('button', { name: '通 知' }).click()
+    await waitForPage(page, PAGES.home)
+    await waitForToast(page, '已短信通知护理员')
+    expect(await requestsTo(server, `/orderduty/${NINETY_DAYS}/sendsms`)).toHaveLength(1)
+    expect(await requestsTo(server, `/order/${NINETY_DAYS}/update/distributor`)).toHaveLength(1)
+    phone.expectNoErrors()
+  })
+})
+
 describe('the typical road', () => {
   it('a dispatcher staffs an empty board, sets shifts, replaces and removes attendants, confirms and has them told', async () => {
     const page = await openPastLaunch(phone)

@@ -150,7 +150,7 @@ describe('adding attendants to a board that has three', () => {
     expect(await remaining(page)).toBe('（还可选择1人）')
     await tick(page, '郭芳')
 
-    // The new ones go into columns 4 and 5 in list order (黄丽 is listed before 郭芳).
+    // The new ones go into columns 4 and 5 in the order of ticking (郭芳 was ticked again after 黄丽).
     const boardReads = (await requestsTo(server, BOARD_RECORD)).length
     await confirmButton(page).click()
     await waitForPage(page, PAGES.board)
@@ -189,15 +189,15 @@ describe('adding attendants to a board that has three', () => {
     const [answer] = (await recordedAnswers(page)) as { mode: string; attendantList: Record<string, unknown>[] }[]
     expect(answer.mode).toBe('add')
     expect(answer).not.toHaveProperty('changeIndex')
-    // List order decides: 宋佳 (2009) is listed before 谢婷 (2010), whatever the order of the taps.
+    // The order of the taps decides: 谢婷 (2010) first, though 宋佳 (2009) is listed before her.
     expect(answer.attendantList.map((slot) => [slot.attendantSort, slot.id ?? null])).toEqual([
       [1, 2001],
-      [2, 2009],
+      [2, 2010],
       [3, 2002],
-      [4, 2010],
+      [4, 2009],
       [5, 2007],
     ])
-    expect(answer.attendantList[1]).toMatchObject({ name: '宋佳', institutionId: 1 })
+    expect(answer.attendantList[1]).toMatchObject({ name: '谢婷', institutionId: 1 })
     expect(answer.attendantList[1]).not.toHaveProperty('select')
     phone.expectNoErrors()
   })

@@ -34,6 +34,7 @@ function tick(state: TickState, ...ids: number[]): TickState & { toast?: string 
 }
 
 const ticked = (state: TickState) => state.dataList.filter((e) => e.select).map((e) => e.id)
+const chosen = (state: TickState) => chosenAttendants(state.selectIds, state.disableIds, state.picked ?? {})
 
 describe('the slot list from the board', () => {
   it('ticks and locks the attendants already on the order and keeps five slots', () => {
@@ -99,6 +100,12 @@ describe('paging', () => {
     const result = applyPage(held, page, data, totalNumber, 10)
     expect(result.dataList).toHaveLength(length)
     expect(result.isNoData).toBe(complete)
+  })
+
+  it('leaves out entries without an identifier and still ends at a short page', () => {
+    const result = applyPage([], 1, [null, { name: '无编号' }, entry(1), 'x', { ...entry(2), id: '' }], 5, 10)
+    expect(result.dataList.map((e) => e.id)).toEqual([1])
+    expect(result.isNoData).toBe(true)
   })
 
   it('replaces the list with page 1 of a new search', () => {
@@ -178,20 +185,31 @@ describe('ticks', () => {
 describe('confirming', () => {
   it('goes back without an answer when nothing new was ticked', () => {
     const state = opened('add', [1, 2])
-    expect(chosenAttendants(state.dataList)).toEqual([])
+    expect(chosen(state)).toEqual([])
     expect(confirmSelection('add', initialSelection(JSON.stringify(onBoard([1, 2]))).attendantList, [], null)).toBeNull()
   })
 
   it('fills the empty slots in slot order and renumbers every slot', () => {
     const slots = [{ id: 1, name: '张', institutionId: 7, attendantSort: 1 }, { attendantSort: 2 }, { id: 3, name: '王', institutionId: 7, attendantSort: 9 }, null, { attendantSort: 5 }]
     const state = tick({ ...opened('add', []), dataList: markEntries([entry(7), entry(8), entry(9)], [], []) }, 9, 7)
-    const answer = confirmSelection('add', slots as never, chosenAttendants(state.dataList), null)!
+    const answer = confirmSelection('add', slots as never, chosen(state), null)!
     expect(answer.mode).toBe('add')
-    // List order, not tick order.
-    expect(answer.attendantList.map((slot) => slot.id ?? null)).toEqual([1, 7, 3, 9, null])
+    // Tick order, not list order.
+    expect(answer.attendantList.map((slot) => slot.id ?? null)).toEqual([1, 9, 3, 7, null])
     expect(answer.attendantList.map((slot) => slot.attendantSort)).toEqual([1, 2, 3, 4, 5])
     expect(answer.attendantList[1]).not.toHaveProperty('select')
     expect(answer.attendantList[1]).toMatchObject({ cityText: '上海', institutionId: 7 })
+  })
+
+  it.each([
+    { mode: 'add' as const, ticks: [3, 4, 9], unticked: [4], handed: [3, 9] },
+    { mode: 'change' as const, ticks: [3, 9], unticked: [], handed: [9] },
+  ])('in $mode mode hands back ticks that a later search hides, with all they carry', ({ mode, ticks, unticked, handed }) => {
+    // 9 is ticked from a search that shows only 9 to 12; the list then shows 1 to 8 again.
+    const first = tick(opened(mode, [1]), ...ticks.filter((id) => id < 9))
+    const searched = { ...first, dataList: markEntries([9, 10, 11, 12].map((id) => entry(id, `搜${id}`)), first.selectIds, first.disableIds) }
+    const back = tick({ ...tick(searched, 9), dataList: opened(mode, [1]).dataList }, ...unticked)
+    expect(chosen(back).map((e) => [e.id, e.name, e.institutionId])).toEqual(handed.map((id) => [id, id === 9 ? '搜9' : `护${id}`, 7]))
   })
 
   it('leaves out new attendants beyond the empty slots', () => {
@@ -203,7 +221,7 @@ describe('confirming', () => {
   it('in change mode replaces the column with the new tick', () => {
     const slots = initialSelection(JSON.stringify(onBoard([1, 2]))).attendantList
     const state = tick(opened('change', [1, 2]), 4, 6)
-    const answer = confirmSelection('change', slots, chosenAttendants(state.dataList), 1)!
+    const answer = confirmSelection('change', slots, chosen(state), 1)!
     expect(answer).toMatchObject({ mode: 'change', changeIndex: 1, changedItem: { id: 6, attendantSort: 2 } })
     expect(answer.attendantList.map((slot) => slot.id ?? null)).toEqual([1, 6, null, null, null])
     expect(confirmSelection('change', slots, [entry(6)], null)).toBeNull()

@@ -70,6 +70,7 @@ export interface FilterLists {
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)
 const hasId = (ids: readonly unknown[], id: unknown) => ids.some((candidate) => sameId(candidate, id))
+const hasUsableId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
 
 // ---- the board's slot list --------------------------------------------------------------------
 
@@ -165,13 +166,16 @@ export interface PageApplied {
 
 /**
  * Page 1 replaces the list, a later page is appended. The list is complete once it holds as many
- * as the server counts; without a count, a short page ends it.
+ * as the server counts, or when a page comes back short.
  */
 export function applyPage(dataList: readonly AttendantEntry[], page: number, pageData: unknown, totalNumber: unknown, pageSize: number): PageApplied {
-  const received = Array.isArray(pageData) ? pageData.filter(isRecord).map((entry) => entry as AttendantEntry) : []
+  // An entry without an identifier can be neither ticked nor opened: it is left out, the rest shown.
+  const received = Array.isArray(pageData) ? pageData.filter(isRecord).filter((entry) => hasUsableId(entry.id)).map((entry) => entry as AttendantEntry) : []
   const next = page <= 1 ? received : [...dataList, ...received]
   const total = typeof totalNumber === 'number' ? totalNumber : typeof totalNumber === 'string' && totalNumber.trim() !== '' ? Number(totalNumber) : NaN
-  const isNoData = Number.isFinite(total) ? next.length >= total : received.length < pageSize
+  // A short page also ends the list: with entries left out, the shown ones never reach the count.
+  const shortPage = (Array.isArray(pageData) ? pageData.length : 0) < pageSize
+  const isNoData = (Number.isFinite(total) && next.length >= total) || shortPage
   return { dataList: next, isNoData }
 }
 
@@ -200,19 +204,38 @@ export function limitToastText(limitCount = LIMIT_COUNT): string {
   return `一个订单限最多${limitCount}人`
 }
 
+/**
+ * The entry of every new tick by its id, as the list showed it when it was ticked: a later search
+ * may hide the entry, yet the tick and everything the entry carries still go to the board.
+ */
+export type PickedEntries = Readonly<Record<string, AttendantEntry>>
+
 export interface TickState {
   mode: SelectionMode
   selectIds: Array<number | string>
   disableIds: Array<number | string>
   dataList: AttendantEntry[]
+  picked?: PickedEntries
   limitCount?: number
 }
 
 export interface TickResult {
   selectIds: Array<number | string>
   dataList: AttendantEntry[]
+  picked: PickedEntries
   /** Set when the tick was refused for the limit. */
   toast?: string
+}
+
+/** The records of the ticks still standing, the newly ticked entry added. */
+function keepPicked(picked: PickedEntries, selectIds: readonly unknown[], ticked?: AttendantEntry): PickedEntries {
+  const kept: Record<string, AttendantEntry> = {}
+  for (const id of selectIds) {
+    const key = String(id)
+    const record = ticked && sameId(ticked.id, id) ? ticked : picked[key]
+    if (record) kept[key] = record
+  }
+  return kept
 }
 
 /**
@@ -222,8 +245,10 @@ export interface TickResult {
 export function handleChangeSelect(state: TickState, entry: Pick<AttendantEntry, 'id'>): TickResult {
   const { mode, disableIds, dataList } = state
   const limitCount = state.limitCount ?? LIMIT_COUNT
-  const unchanged = { selectIds: state.selectIds, dataList }
+  const picked = state.picked ?? {}
+  const unchanged = { selectIds: state.selectIds, dataList, picked }
   if (hasId(disableIds, entry.id)) return unchanged
+  const shown = dataList.find((candidate) => sameId(candidate.id, entry.id)) ?? (entry as AttendantEntry)
   let selectIds = [...state.selectIds]
   if (mode === 'change') {
     if (selectIds.length <= disableIds.length) selectIds.push(entry.id)
@@ -234,14 +259,17 @@ export function handleChangeSelect(state: TickState, entry: Pick<AttendantEntry,
     if (chosenCount(selectIds, disableIds) >= limitCount) return { ...unchanged, toast: limitToastText(limitCount) }
     selectIds.push(entry.id)
   }
-  return { selectIds, dataList: markEntries(dataList, selectIds, disableIds) }
+  return { selectIds, dataList: markEntries(dataList, selectIds, disableIds), picked: keepPicked(picked, selectIds, shown) }
 }
 
 // ---- confirming -------------------------------------------------------------------------------
 
-/** The ticked entries that are not on the order yet, in list order. */
-export function chosenAttendants(dataList: readonly AttendantEntry[]): AttendantEntry[] {
-  return dataList.filter((entry) => entry.select && !entry.disable)
+/**
+ * Every new tick, in the order of ticking, whether or not the current search still shows it: the
+ * count beside "确 认" promised each of them a place.
+ */
+export function chosenAttendants(selectIds: readonly unknown[], disableIds: readonly unknown[], picked: PickedEntries): AttendantEntry[] {
+  return selectIds.filter((id) => !hasId(disableIds, id)).flatMap((id) => (picked[String(id)] ? [picked[String(id)]] : []))
 }
 
 /** The entry as the board keeps it: without this page's marks. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform/definitions'
 import { fakeServices } from '@/testing/services'
 import type { AttendantEntry } from './selectionRules'
+import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import { ATTENDANT_PAGE, createSelectAttendantsModel, EDIT_ATTENDANT_EVENT } from './useSelectAttendants'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: 200, headers: {}, body: JSON.stringify({ code: 2000, msg: '', data, ...extra }) })
@@ -30,7 +31,14 @@ interface StationOptions {
 function station(options: StationOptions = {}) {
   const { services, platform } = fakeServices({ isLogin: true })
   const asked: Record<string, string>[] = []
-  const settings = { attendants: options.attendants ?? crowd(3), filterFails: options.filterFails ?? false, pageFails: false, holding: false }
+  const settings = {
+    attendants: options.attendants ?? crowd(3),
+    filterFails: options.filterFails ?? false,
+    pageFails: false,
+    holding: false,
+    /** When set, the page replies succeed with this as their `data`. */
+    pageData: undefined as unknown,
+  }
   const held: Array<() => void> = []
 
   platform.http.request = async (req: HttpRequest) => {
@@ -42,7 +50,8 @@ function station(options: StationOptions = {}) {
       const search = query.nameOrMobile ?? ''
       const found = settings.attendants.filter((a) => a.name.includes(search))
       const from = (Number(query.page) - 1) * Number(query.pageSize)
-      const reply = settings.pageFails ? failed() : ok(found.slice(from, from + Number(query.pageSize)), { totalNumber: found.length })
+      const data = settings.pageData !== undefined ? settings.pageData : found.slice(from, from + Number(query.pageSize))
+      const reply = settings.pageFails ? failed() : ok(data, { totalNumber: found.length })
       if (!settings.holding) return reply
       return new Promise((resolve) => held.push(() => resolve(reply)))
     }
@@ -193,6 +202,36 @@ describe('paging', () => {
   })
 })
 
+describe('a page reply that cannot be read', () => {
+  it.each([
+    { what: 'a text', data: 'oops' },
+    { what: 'an object', data: { list: crowd(2) } },
+  ])('with $what as its list keeps the list on screen and says so for 3000 ms', async ({ data }) => {
+    const s = station({ attendants: crowd(15) })
+    await s.model.load({ mode: 'add' })
+    s.settings.pageData = data
+    s.model.handleReachBottom()
+    await settle()
+    expect(s.state.dataList).toHaveLength(10)
+    expect(s.state.loadFailed).toBe(true)
+    s.state.searchText = '护理员'
+    await s.model.handleSearch()
+    expect(ids(s.state.dataList)).toEqual(ids(crowd(10)))
+    expect(s.platform.feedback.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', options: { message: UNREADABLE_REPLY_TEXT, duration: 3000 } },
+      { kind: 'toast', options: { message: UNREADABLE_REPLY_TEXT, duration: 3000 } },
+    ])
+  })
+
+  it('with broken entries in a good list shows the others', async () => {
+    const s = station()
+    s.settings.pageData = [null, attendant(2001), { name: '无编号' }, attendant(2002)]
+    await s.model.load({ mode: 'add' })
+    expect(ids(s.state.dataList)).toEqual([2001, 2002])
+    expect(s.platform.feedback.toasts()).toEqual([])
+  })
+})
+
 describe('searching and filtering', () => {
   it('searches from page 1 with the trimmed text and keeps the ticks', async () => {
     const s = station({ attendants: [...crowd(12), attendant(3001, { name: '陈静' })] })
@@ -281,16 +320,49 @@ describe('confirming', () => {
     expect(heard).toHaveLength(1)
     const payload = heard[0] as { mode: string; attendantList: Record<string, unknown>[] }
     expect(payload.mode).toBe('add')
+    // In the order of ticking.
     expect(payload.attendantList.map((slot) => [slot.attendantSort, slot.id])).toEqual([
       [1, 2001],
-      [2, 2002],
-      [3, 2003],
+      [2, 2003],
+      [3, 2002],
       [4, undefined],
       [5, undefined],
     ])
     // The page's own marks do not travel to the board.
     expect(payload.attendantList[1]).not.toHaveProperty('select')
     expect(back(s)).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('hands back, in the order of ticking, the ticks that a later search hides', async () => {
+    const s = station({ attendants: [...crowd(4), attendant(3001, { name: '陈静', institutionId: 9, desensitiseMobile: '137****3001' })] })
+    await s.model.load({ mode: 'add', attendantList: onOrder(2001) })
+    const heard = listen(s)
+    s.model.handleChangeSelect({ id: 2003 })
+    s.state.searchText = '陈静'
+    await s.model.handleSearch()
+    s.model.handleChangeSelect({ id: 3001 })
+    s.state.searchText = '护理员'
+    await s.model.handleSearch()
+    s.model.handleChangeSelect({ id: 2002 })
+    expect(s.model.remainingHint()).toBe('（还可选择1人）')
+    await s.model.handleConfirm()
+    const slots = (heard[0] as { attendantList: Record<string, unknown>[] }).attendantList
+    expect(slots.map((slot) => slot.id)).toEqual([2001, 2003, 3001, 2002, undefined])
+    expect(slots[2]).toMatchObject({ name: '陈静', institutionId: 9, desensitiseMobile: '137****3001', attendantSort: 3 })
+  })
+
+  it('in change mode hands back the new tick though a later search hides it', async () => {
+    const s = station({ attendants: [...crowd(3), attendant(3001, { name: '陈静' })] })
+    await s.model.load({ mode: 'change', attendantList: onOrder(2001), changeIndex: '0' })
+    const heard = listen(s)
+    s.model.handleChangeSelect({ id: 2002 })
+    s.state.searchText = '陈静'
+    await s.model.handleSearch()
+    s.model.handleChangeSelect({ id: 3001 })
+    s.state.searchText = '护理员'
+    await s.model.handleSearch()
+    await s.model.handleConfirm()
+    expect(heard).toEqual([expect.objectContaining({ mode: 'change', changeIndex: 0, changedItem: expect.objectContaining({ id: 3001, name: '陈静' }) })])
   })
 
   it('in change mode puts the one new attendant into the column', async () => {

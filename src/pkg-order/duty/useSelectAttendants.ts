@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
-import type { Envelope } from '@/common/uniRequest'
+import { UNREADABLE_REPLY_TEXT, type Envelope } from '@/common/uniRequest'
 import type { NavigatorPort } from '@/platform/definitions'
 import { buildPageUrl } from '@/platform/navigation/url'
 import type { PageQuery } from '@/platform/navigation/types'
@@ -22,6 +22,7 @@ import {
   type AttendantEntry,
   type AttendantFilterDO,
   type FilterOption,
+  type PickedEntries,
   type SelectionMode,
 } from './selectionRules'
 
@@ -77,6 +78,8 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
     changeIndex: null as number | null,
     selectIds: [] as Array<number | string>,
     disableIds: [] as Array<number | string>,
+    /** The entry of every new tick, kept even when a later search no longer shows it. */
+    picked: markRaw({}) as PickedEntries,
     filterParams: { page: 1, pageSize: commonConst.PAGE_SIZE } as FilterParams,
     // Swapped whole on every change and never made deep-reactive: a tick re-marks every entry,
     // and the rows compare their entry instead of watching its fields.
@@ -120,6 +123,7 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
     state.attendantList = initial.attendantList
     state.selectIds = initial.selectIds
     state.disableIds = initial.disableIds
+    state.picked = markRaw({})
     await getFilterDo()
     // The list is worth having without the filters' options, so it is asked for either way.
     state.isNoData = false
@@ -170,6 +174,11 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
       state.loadingPage = pagesInFlight > 0
     }
     if (generation !== searchGeneration) return
+    if (reply && !Array.isArray(reply.data)) {
+      // A success whose list cannot be read is a failed call: the list on screen stays.
+      platform.feedback.toast({ message: UNREADABLE_REPLY_TEXT, duration: commonConst.TOAST_DURATION })
+      reply = null
+    }
     if (!reply) {
       state.loadFailed = true
       // The page that failed is asked for again on the next arrival at the bottom.
@@ -232,7 +241,7 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
 
   function handleChangeSelect(entry: Pick<AttendantEntry, 'id'>): void {
     const result = tickRule(
-      { mode: state.mode, selectIds: state.selectIds, disableIds: state.disableIds, dataList: state.dataList, limitCount: state.limitCount },
+      { mode: state.mode, selectIds: state.selectIds, disableIds: state.disableIds, dataList: state.dataList, picked: state.picked, limitCount: state.limitCount },
       entry,
     )
     if (result.toast) {
@@ -240,6 +249,7 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
       return
     }
     state.selectIds = result.selectIds
+    state.picked = markRaw({ ...result.picked })
     state.dataList = markRaw(result.dataList)
   }
 
@@ -260,7 +270,7 @@ export function createSelectAttendantsModel(options: SelectAttendantsOptions) {
   async function handleConfirm(): Promise<void> {
     if (state.leaving) return
     state.leaving = true
-    const payload = confirmSelection(state.mode, state.attendantList, chosenAttendants(state.dataList), state.changeIndex)
+    const payload = confirmSelection(state.mode, state.attendantList, chosenAttendants(state.selectIds, state.disableIds, state.picked), state.changeIndex)
     if (payload) platform.events.emit(EDIT_ATTENDANT_EVENT, payload)
     try {
       await navigator.navigateBack(1)

@@ -18,6 +18,7 @@ import {
   leaveTabPath,
   missingDutyText,
   placeChangedAttendant,
+  readDutyDO,
   readEditAttendantPayload,
   ruleChoiceQuery,
   ruleConfirmAction,
@@ -139,6 +140,42 @@ describe('loading the board', () => {
     expect(board.dutyDO.dutyDatyDOList).toEqual([])
     expect(buildBoard(record({ dutyRuleList: [] }), []).hasSchedule).toBe(false)
     expect(buildBoard(record(), []).hasSchedule).toBe(true)
+  })
+})
+
+describe('reading the board record', () => {
+  it('leaves out the broken entries of each list and builds the board from the rest', () => {
+    const raw = {
+      ...record(),
+      dutyRuleList: [null, { name: '无编号' }, ...record().dutyRuleList!],
+      attendantList: [null, { name: '无编号', attendantSort: 2 }, nurse(1, '张', 1)],
+      dutyList: [null, { attendantId: 1, attendantSort: 1, dutyDate: '2026-12-24' }, duty(11, 1, 1, '2026-12-23', { dutyConflict: true, codList: [null, conflict(1, '张')] as never })],
+      dutyDatyDOList: [null, { dutyWeek: '周五' }, ...record().dutyDatyDOList!],
+    }
+    const board = buildBoard(readDutyDO(raw)!, [])
+    expect(board.dutyDO.dutyRuleList!.map((rule) => rule.id)).toEqual([1])
+    expect(names(board.attendantList)).toEqual(['张', null, null, null, null])
+    expect(board.dutyList.map((d) => d.id)).toEqual([11])
+    expect(board.dutyDO.dutyDatyDOList!.map((day) => day.duty!.map((cell) => cell?.id ?? null)[0])).toEqual([11, null])
+    expect(board.codList.map((c) => c.conflictNum)).toEqual([1])
+  })
+
+  it.each([
+    ['a text', 'oops'],
+    ['a list', [record()]],
+    ['no status', { ...record(), orderStatus: '11' }],
+    ['days that are no list', { ...record(), dutyDatyDOList: {} }],
+    ['days left out', { ...record(), dutyDatyDOList: null }],
+    ['rules that are no list', { ...record(), dutyRuleList: 'x' }],
+    ['attendants that are no list', { ...record(), attendantList: { 0: nurse(1, '张', 1) } }],
+    ['duties that are no list', { ...record(), dutyList: 7 }],
+  ])('cannot read a record that is %s', (_, data) => {
+    expect(readDutyDO(data)).toBeNull()
+  })
+
+  it('reads an order without a board that leaves its days out, and lists left out or null', () => {
+    expect(readDutyDO({ orderStatus: 3, dutyDatyDOList: null })).toMatchObject({ orderStatus: 3 })
+    expect(readDutyDO({ orderStatus: 11, attendantList: null, dutyDatyDOList: [] })).toMatchObject({ attendantList: null, dutyDatyDOList: [] })
   })
 })
 

@@ -131,6 +131,7 @@ export interface EditAttendantPayload {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
+const hasUsableId = (value: unknown): boolean => isRecord(value) && ((typeof value.id === 'number' && Number.isFinite(value.id)) || (typeof value.id === 'string' && value.id.trim() !== ''))
 
 // ---- slots ------------------------------------------------------------------------------------
 
@@ -208,6 +209,45 @@ export function builtDutys(days: readonly BoardDay[], dutyList: readonly Duty[])
 /** Every conflict of the board, in duty order. */
 export function gatherConflicts(dutyList: readonly Duty[]): ConflictDescription[] {
   return dutyList.filter((duty) => isRecord(duty) && duty.dutyConflict).flatMap((duty) => listOf(duty.codList))
+}
+
+/** A list of the record as it came (absent or null stays so), its broken entries left out. */
+function keepReadable<T>(value: unknown, readable: (entry: unknown) => boolean): T[] | null | undefined {
+  return Array.isArray(value) ? (value.filter(readable) as T[]) : (value as null | undefined)
+}
+
+const isListOrNone = (value: unknown) => value === undefined || value === null || Array.isArray(value)
+
+/**
+ * The board record of a reply, or null when the reply cannot be read as one (then the board on
+ * screen stays). Single broken entries (no record, no id, a day without its date) are left out,
+ * so one bad duty does not cost the whole board.
+ */
+export function readDutyDO(data: unknown): DutyDO | null {
+  if (!isRecord(data) || typeof data.orderStatus !== 'number') return null
+  if (![data.dutyRuleList, data.adminList, data.attendantList, data.dutyList].every(isListOrNone)) return null
+  // An order without a board shows no days, so it need not send them.
+  const needsDays = !NO_BOARD_STATUSES.includes(data.orderStatus)
+  if (needsDays ? !Array.isArray(data.dutyDatyDOList) : !isListOrNone(data.dutyDatyDOList)) return null
+  const dutyList = keepReadable<Duty>(data.dutyList, hasUsableId)
+  return {
+    ...(data as unknown as DutyDO),
+    dutyRuleList: keepReadable<DutyRule>(data.dutyRuleList, hasUsableId),
+    attendantList: keepReadable<BoardAttendant>(data.attendantList, hasUsableId),
+    dutyList: dutyList?.map((duty) => ({ ...duty, codList: listOf(duty.codList).filter(isRecord) })) ?? dutyList,
+    dutyDatyDOList: keepReadable<BoardDay>(data.dutyDatyDOList, (day) => isRecord(day) && typeof day.dutyDate === 'string' && day.dutyDate !== ''),
+  }
+}
+
+/**
+ * The shift dialog's lines, or null when the reply cannot be read as them (then the dialog does
+ * not open). A line without an id cannot be saved and one without a name cannot be told apart:
+ * both are left out, and a list of nothing else is unreadable.
+ */
+export function readRuleChoices(data: unknown): RuleChoice[] | null {
+  if (!Array.isArray(data)) return null
+  const lines = data.filter((choice) => hasUsableId(choice) && text((choice as RuleChoice).name).trim() !== '') as RuleChoice[]
+  return data.length > 0 && lines.length === 0 ? null : lines
 }
 
 export interface BuiltBoard {

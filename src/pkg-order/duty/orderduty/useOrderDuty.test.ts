@@ -3,6 +3,7 @@ import type { HttpRequest } from '@/platform/definitions'
 import { flush } from '@/testing/fakes'
 import { fakeServices } from '@/testing/services'
 import { isStaffed, type BoardAttendant, type Duty, type DutyDO } from './boardRules'
+import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import { createOrderDutyModel, EDIT_ATTENDANT_EVENT, SMS_DONE_TEXT } from './useOrderDuty'
 
 const RULES = [
@@ -25,19 +26,22 @@ const duty = (id: number, attendantId: number, attendantSort: number, dutyDate: 
 })
 
 type Reply = { code?: number; data?: unknown } | 'no-reply'
+/** An answer worked out when the call arrives: it may change the board first, or keep the caller waiting. */
+type Answer = Reply | ((board: DutyDO, query: Record<string, string>) => Reply | Promise<Reply>)
 
 /** A fake back-end for one board: answers by address and records every call. */
 function boardStation(record: Partial<DutyDO> = {}) {
   const { services, platform } = fakeServices({ isLogin: true })
   const board: DutyDO = { orderStatus: 11, dutyRuleList: RULES, adminList: [], attendantList: [], dutyList: [], dutyDatyDOList: DAYS, ...record }
   const calls: { method: string; path: string; query: Record<string, string>; body: unknown }[] = []
-  const answers: Record<string, Reply> = {}
+  const answers: Record<string, Answer> = {}
   platform.http.request = async (req: HttpRequest) => {
     const url = new URL(req.url)
     const path = url.pathname.replace(/^.*(?=\/(duty|order)api\/)/, '')
     calls.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), body: req.body ? JSON.parse(req.body) : undefined })
     const key = Object.keys(answers).find((piece) => path.includes(piece))
-    const answer: Reply = key ? answers[key] : path.includes('/orderdutydo/') ? { data: structuredClone(board) } : { data: true }
+    const given: Answer = key ? answers[key] : path.includes('/orderdutydo/') ? () => ({ data: structuredClone(board) }) : { data: true }
+    const answer = typeof given === 'function' ? await given(board, Object.fromEntries(url.searchParams)) : given
     if (answer === 'no-reply') throw new Error('timeout')
     return { status: 200, headers: {}, body: JSON.stringify({ code: answer.code ?? 2000, msg: answer.code ? '操作失败' : '', data: answer.data ?? null }) }
   }
@@ -93,6 +97,24 @@ describe('loading the board', () => {
     await s.model.getOrderDutyDO()
     expect(s.state.attendantList[0].name).toBe('陈静')
     expect(s.pullDownStops()).toBe(3)
+  })
+
+  it.each([
+    { what: 'a text', data: 'oops' },
+    { what: 'a list', data: [] },
+    { what: 'nothing', data: null },
+    { what: 'days that are no list', data: { orderStatus: 11, dutyRuleList: RULES, dutyDatyDOList: { 0: DAYS[0] } } },
+    { what: 'duties that are no list', data: { orderStatus: 11, dutyRuleList: RULES, dutyDatyDOList: DAYS, dutyList: { id: 10 } } },
+  ])('keeps the board and says so for 3000 ms when the record is $what', async ({ data }) => {
+    const s = await opened({ attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, '2026-12-24')] })
+    const shown = s.state.dutyDO
+    s.answers['/orderdutydo/'] = { data }
+    await s.model.getOrderDutyDO()
+    expect(s.state.dutyDO).toBe(shown)
+    expect(s.state.attendantList[0].name).toBe('陈静')
+    expect(s.state.dutyList.map((d) => d.id)).toEqual([10])
+    expect(s.platform.feedback.events).toContainEqual({ kind: 'toast', options: { message: UNREADABLE_REPLY_TEXT, duration: 3000 } })
+    expect(s.pullDownStops()).toBe(2)
   })
 
   it('stops listening for the selection after unload', async () => {
@@ -179,6 +201,32 @@ describe('setting a shift', () => {
     expect(s.state.showSelectDutyModal).toBe(false)
   })
 
+  it.each([
+    { what: 'a text', data: 'oops' },
+    { what: 'an object', data: { list: RULES } },
+    { what: 'only broken lines', data: [null, { id: 3, name: null, startTimeText: null, endTimeText: null }, { name: '夜班' }] },
+  ])('rule choices that are $what keep the dialog shut and say so', async ({ data }) => {
+    const s = await opened(withNurse)
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleSelected: false })) }
+    await s.model.handleCellTap(0, 0)
+    s.model.cancelRule()
+    const lines = s.state.modelRuleList
+    s.answers['/dutyrule/update'] = { data }
+    await s.model.handleCellTap(0, 1)
+    expect(s.state.showSelectDutyModal).toBe(false)
+    expect(s.state.modelRuleList).toBe(lines)
+    expect(s.platform.feedback.events).toContainEqual({ kind: 'toast', options: { message: UNREADABLE_REPLY_TEXT, duration: 3000 } })
+  })
+
+  it('leaves broken lines out of the shift dialog', async () => {
+    const s = await opened(withNurse)
+    s.answers['/dutyrule/update'] = { data: [null, { ...RULES[0], dutyRuleSelected: false }, { name: '无编号' }, { id: 9, name: '' }] }
+    await s.model.handleCellTap(0, 0)
+    expect(s.state.showSelectDutyModal).toBe(true)
+    expect(s.state.modelRuleList.map((r) => r.id)).toEqual([1])
+    expect(s.platform.feedback.toasts()).toEqual([])
+  })
+
   it('a cell of an empty column opens nothing; a double confirm saves once', async () => {
     const s = await opened(withNurse)
     await s.model.handleCellTap(1, 0)
@@ -189,6 +237,163 @@ describe('setting a shift', () => {
     s.model.chooseRule(0)
     await Promise.all([s.model.confirmRule(), s.model.confirmRule()])
     expect(s.writes()).toHaveLength(1)
+  })
+})
+
+describe('a change without a reply', () => {
+  /** Rule choices as a server gives them: the shift the attendant holds that day is selected. */
+  const choicesOf = (board: DutyDO, query: Record<string, string>) => {
+    const held = board.dutyList?.find((d) => String(d.attendantId) === query.attendantId && d.dutyDate === query.dutyDate)
+    return { data: RULES.map((r) => ({ ...r, dutyRuleSelected: r.name === held?.name })) }
+  }
+  const applied = (change: (board: DutyDO) => void) => (board: DutyDO) => {
+    change(board)
+    return 'no-reply' as const
+  }
+  const withDuty = { attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, '2026-12-23')] }
+
+  it.each([
+    {
+      what: 'a new duty',
+      record: { attendantList: [nurse(1, '陈静', 1)] },
+      piece: '/orderdutyvo/',
+      apply: (b: DutyDO) => void (b.dutyList = [duty(10, 1, 1, '2026-12-23')]),
+      act: async (s: Awaited<ReturnType<typeof opened>>) => {
+        await s.model.handleCellTap(0, 0)
+        s.model.chooseRule(0)
+        await s.model.confirmRule()
+      },
+      shows: (s: Awaited<ReturnType<typeof opened>>) => s.state.dutyDO?.dutyDatyDOList?.[0].duty?.[0]?.id,
+      expected: 10,
+    },
+    {
+      what: 'a deleted duty',
+      record: withDuty,
+      piece: '/orderduty/10',
+      apply: (b: DutyDO) => void (b.dutyList = []),
+      act: async (s: Awaited<ReturnType<typeof opened>>) => {
+        await s.model.handleCellTap(0, 0)
+        s.model.chooseRule(0)
+        await s.model.confirmRule()
+      },
+      shows: (s: Awaited<ReturnType<typeof opened>>) => s.state.dutyDO?.dutyDatyDOList?.[0].duty?.[0] ?? null,
+      expected: null,
+    },
+    {
+      what: 'a removed attendant',
+      record: withDuty,
+      piece: '/deletebatchduty',
+      apply: (b: DutyDO) => void ((b.dutyList = []), (b.attendantList = [])),
+      act: async (s: Awaited<ReturnType<typeof opened>>) => {
+        s.model.handleHeadTap(0)
+        await s.model.deleteNurse()
+      },
+      shows: (s: Awaited<ReturnType<typeof opened>>) => isStaffed(s.state.attendantList),
+      expected: false,
+    },
+    {
+      what: 'a replaced attendant',
+      record: withDuty,
+      piece: '/updatebatchduty',
+      apply: (b: DutyDO) => void ((b.dutyList = [duty(10, 5, 1, '2026-12-23')]), (b.attendantList = [nurse(5, '郭芳', 1)])),
+      act: async (s: Awaited<ReturnType<typeof opened>>) => {
+        s.model.handleHeadTap(0)
+        await s.model.changeNurse()
+        const newcomer = nurse(5, '郭芳', 1)
+        await s.model.watchEditAttendantBack({ mode: 'change', changeIndex: 0, changedItem: newcomer, attendantList: [newcomer] })
+      },
+      shows: (s: Awaited<ReturnType<typeof opened>>) => [s.state.attendantList[0].name, s.state.dutyList[0]?.attendantId],
+      expected: ['郭芳', 5],
+    },
+  ])('reads the board again after $what that the server applied unseen', async ({ record, piece, apply, act, shows, expected }) => {
+    const s = await opened(record)
+    s.answers['/dutyrule/update'] = choicesOf
+    s.answers[piece] = applied(apply)
+    await act(s)
+    expect(s.asked(piece)).toHaveLength(1)
+    expect(s.asked('/orderdutydo/')).toHaveLength(2)
+    expect(shows(s)).toEqual(expected)
+  })
+
+  it('the retry of a save the server applied unseen updates that duty instead of adding or dropping one', async () => {
+    const s = await opened({ attendantList: [nurse(1, '陈静', 1)] })
+    s.answers['/dutyrule/update'] = choicesOf
+    s.answers['/orderdutyvo/'] = applied((b) => void (b.dutyList = [duty(10, 1, 1, '2026-12-23')]))
+    await s.model.handleCellTap(0, 0)
+    s.model.chooseRule(0)
+    await s.model.confirmRule()
+
+    delete s.answers['/orderdutyvo/']
+    await s.model.handleCellTap(0, 0)
+    expect(s.asked('/dutyrule/update').at(-1)!.query.dutyId).toBe('10')
+    s.model.chooseRule(1)
+    await s.model.confirmRule()
+    expect(s.writes().at(-1)).toMatchObject({ method: 'PUT', path: '/dutyapi/v10/orderdutyvo/2/1', body: { dutyId: 10 } })
+  })
+
+  it('a tap while the board is read again waits for it, and opens nothing while the board cannot be read', async () => {
+    const s = await opened(withDuty)
+    s.answers['/dutyrule/update'] = choicesOf
+    let release = () => undefined as void
+    s.answers['/orderdutydo/'] = () => new Promise<Reply>((resolve) => (release = () => resolve({ data: structuredClone(s.board) })))
+    s.answers['/orderduty/10'] = applied((b) => void (b.dutyList = [duty(11, 1, 1, '2026-12-24')]))
+    await s.model.handleCellTap(0, 0)
+    s.model.chooseRule(0)
+    const deletion = s.model.confirmRule()
+    await flush(20)
+    const tap = s.model.handleCellTap(0, 0)
+    await flush(20)
+    expect(s.asked('/dutyrule/update')).toHaveLength(1)
+    release()
+    await Promise.all([deletion, tap])
+    expect(s.asked('/dutyrule/update').at(-1)!.query).not.toHaveProperty('dutyId')
+    expect(s.state.dutyDO?.dutyDatyDOList?.[1].duty?.[0]?.id).toBe(11)
+
+    // The next change gets no reply and neither does the board: the cell opens nothing until it can be read.
+    s.answers['/orderdutyvo/'] = 'no-reply'
+    s.answers['/orderdutydo/'] = 'no-reply'
+    s.model.chooseRule(1)
+    await s.model.confirmRule()
+    const boardReads = s.asked('/orderdutydo/').length
+    await s.model.handleCellTap(0, 1)
+    expect(s.asked('/orderdutydo/')).toHaveLength(boardReads + 1)
+    expect(s.asked('/dutyrule/update')).toHaveLength(2)
+    expect(s.state.showSelectDutyModal).toBe(false)
+  })
+
+  it.each([
+    { what: 'as the board reads after it', boardReply: true, sent: [{ path: '/dutyapi/v10/orderdutyvo/2/1', body: expect.objectContaining({ dutyId: 10 }) }] },
+    { what: 'not at all while the board cannot be read', boardReply: false, sent: [] },
+  ])('a shift dialog opened while a save was on its way acts on the cell $what', async ({ boardReply, sent }) => {
+    const s = await opened({ attendantList: [nurse(1, '陈静', 1)] })
+    s.answers['/dutyrule/update'] = choicesOf
+    let release = () => undefined as void
+    s.answers['/orderdutyvo/'] = (b) =>
+      new Promise<Reply>((resolve) => (release = () => ((b.dutyList = [duty(10, 1, 1, '2026-12-23')]), resolve('no-reply'))))
+    await s.model.handleCellTap(0, 0)
+    s.model.chooseRule(0)
+    const save = s.model.confirmRule()
+    await flush(20)
+    await s.model.handleCellTap(0, 0)
+    s.model.chooseRule(1)
+    if (!boardReply) s.answers['/orderdutydo/'] = 'no-reply'
+    release()
+    await save
+    delete s.answers['/orderdutyvo/']
+    await s.model.confirmRule()
+    expect(s.writes().slice(1)).toEqual(sent.map((write) => expect.objectContaining(write)))
+  })
+
+  it.each([
+    { what: 'a refusal', answer: { code: 2001 } },
+    { what: 'a disabled account', answer: { code: 2010 } },
+  ])('after $what the board is not read again', async ({ answer }) => {
+    const s = await opened(withDuty)
+    s.answers['/deletebatchduty'] = answer
+    s.model.handleHeadTap(0)
+    await s.model.deleteNurse()
+    expect(s.asked('/orderdutydo/')).toHaveLength(1)
+    expect(s.state.attendantList[0].name).toBe('陈静')
   })
 })
 
@@ -339,12 +544,40 @@ describe('confirming the schedule', () => {
     expect(s.navigations()).toEqual(after)
   })
 
-  it('a second "确 认" while the report is on its way is not sent', async () => {
+  it.each([
+    { what: 'a second "确 认"', again: (s: Awaited<ReturnType<typeof opened>>) => void s.model.handleDispatch() },
+    { what: 'a back press', again: (s: Awaited<ReturnType<typeof opened>>) => expect(s.model.handleBack()).toBe(true) },
+  ])('$what while the report is on its way is not sent', async ({ again }) => {
     const s = await opened(staffed)
-    s.model.handleDispatch()
-    s.model.handleDispatch()
+    let release = () => undefined as void
+    s.answers['/update/distributor'] = () => new Promise<Reply>((resolve) => (release = () => resolve({ data: true })))
+    void s.model.handleDispatch()
+    await flush(10)
+    again(s)
+    await flush(10)
+    release()
+    await flush(10)
+    again(s)
     await flush(10)
     expect(s.asked('/update/distributor')).toHaveLength(1)
+    expect(s.state.showConfirmDutyModal).toBe(true)
+  })
+
+  it('back while the SMS question is open is taken and ignored', async () => {
+    const s = await opened(staffed)
+    await s.model.updateOrderDistributor()
+    expect(s.state.showConfirmDutyModal).toBe(true)
+    expect(s.model.handleBack()).toBe(true)
+    await flush(10)
+    expect(s.asked('/update/distributor')).toHaveLength(1)
+    expect(s.navigations()).toEqual([])
+    expect(s.state.showConfirmDutyModal).toBe(true)
+    // Once answered and failed, back reports again.
+    s.answers['/cancel/sendsms'] = { code: 2001 }
+    await s.model.noNotify()
+    s.model.handleBack()
+    await flush(10)
+    expect(s.asked('/update/distributor')).toHaveLength(2)
   })
 })
 

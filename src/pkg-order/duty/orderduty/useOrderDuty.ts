@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
-import type { Envelope, UniRequestRecord } from '@/common/uniRequest'
+import { UNREADABLE_REPLY_TEXT, type Envelope, type UniRequestRecord } from '@/common/uniRequest'
 import type { NavigatorPort } from '@/platform/definitions'
 import { buildPageUrl } from '@/platform/navigation/url'
 import { contactAdmin } from '../contactAdmin'
@@ -19,7 +19,9 @@ import {
   leaveTabPath,
   missingDutyText,
   placeChangedAttendant,
+  readDutyDO,
   readEditAttendantPayload,
+  readRuleChoices,
   ruleChoiceQuery,
   ruleConfirmAction,
   ruleDialogHead,
@@ -45,7 +47,7 @@ export const CHANGE_NURSE_TEXT = '请按照实际情况进行更换/删除当前
 export const EMPTY_REPORT_LEAVE_MS = 800
 
 export interface OrderDutyOptions {
-  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'platform'>
+  services: Pick<Services, 'uniRequest' | 'settings' | 'commonConst' | 'commonUtil' | 'platform'>
   /** Resolves the page addresses relative to this page; defaults to the platform's navigator. */
   navigator?: NavigatorPort
   stopPullDownRefresh?: () => void
@@ -55,12 +57,15 @@ export interface OrderDutyOptions {
 
 export type OrderDutyModel = ReturnType<typeof createOrderDutyModel>
 
-/** What a call ended with: the envelope, an empty result (null), or no usable reply at all. */
-type Outcome<T> = { ok: true; reply: Envelope<T> | null } | { ok: false }
+/**
+ * What a call ended with: the envelope, an empty result (null), or no usable reply at all. Without
+ * a reply (`unknown`) the server may still have done what was asked.
+ */
+type Outcome<T> = { ok: true; reply: Envelope<T> | null } | { ok: false; unknown: boolean }
 
 export function createOrderDutyModel(options: OrderDutyOptions) {
   const { services } = options
-  const { settings, commonUtil, platform } = services
+  const { settings, commonConst, commonUtil, platform } = services
   const navigator = options.navigator ?? platform.navigator
   const stopPullDownRefresh = options.stopPullDownRefresh ?? (() => undefined)
   const stackPages = options.stackPages ?? (() => [])
@@ -94,14 +99,44 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
   let unsubscribe: (() => void) | null = null
   /** Counts shift-dialog openings, so that only the latest tapped cell's reply opens the dialog. */
   let ruleRequest = 0
+  /** Counts board requests as they are sent. */
+  let boardRequests = 0
+  /**
+   * Set when a change got no reply: the server may have applied it, so the board may be out of
+   * date until a board request sent after that failure has been answered. Holds the count of
+   * board requests sent before it.
+   */
+  let staleBefore: number | null = null
+  let reloading: Promise<void> | null = null
 
   async function call<T>(request: UniRequestRecord): Promise<Outcome<T>> {
     try {
       return { ok: true, reply: await services.uniRequest<T>({ sendSessionid: true, ...request }) }
-    } catch {
-      // The request client has shown the failure already.
-      return { ok: false }
+    } catch (error) {
+      // The request client has shown the failure already. A disabled account is a clear refusal;
+      // anything else thrown means the request got no answer.
+      return { ok: false, unknown: error !== commonConst.RESTFUL_LOGIN_DISABLED }
     }
+  }
+
+  const unreadable = () => platform.feedback.toast({ message: UNREADABLE_REPLY_TEXT, duration: commonConst.TOAST_DURATION })
+
+  function reloadBoard(): Promise<void> {
+    reloading ??= getOrderDutyDO().finally(() => {
+      reloading = null
+    })
+    return reloading
+  }
+
+  /**
+   * Every change waits for this: after a change without a reply the board is read again first,
+   * so that a retry acts on what the server holds, not on what the page last showed. False when
+   * the board could still not be read.
+   */
+  async function boardIsCurrent(): Promise<boolean> {
+    if (staleBefore === null) return true
+    await reloadBoard()
+    return staleBefore === null
   }
 
   const orderUrl = (template: string) => commonUtil.fillUrlArgments(template, state.orderId)
@@ -123,16 +158,20 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
   }
 
   async function getOrderDutyDO(): Promise<void> {
+    const sent = ++boardRequests
     const outcome = await call<DutyDO>({ url: orderUrl(settings.URL_GET_ORDER_DUTY_DO), method: 'GET' })
     state.loading = false
-    const record = outcome.ok ? outcome.reply?.data : undefined
-    if (record && typeof record === 'object' && typeof record.orderStatus === 'number') {
+    const record = outcome.ok && outcome.reply ? readDutyDO(outcome.reply.data) : null
+    if (record) {
       const board = buildBoard(record, state.editAttendantList)
       state.dutyDO = markRaw(board.dutyDO)
       state.hasSchedule = board.hasSchedule
       state.attendantList = board.attendantList
       state.dutyList = markRaw(board.dutyList)
       state.codList = markRaw(board.codList)
+      if (staleBefore !== null && sent > staleBefore) staleBefore = null
+    } else if (outcome.ok && outcome.reply) {
+      unreadable()
     }
     // A refresh that brought nothing must still end its indicator.
     stopPullDownRefresh()
@@ -167,9 +206,10 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
 
   async function handleCellTap(indexAttendant: number, indexDay: number): Promise<void> {
     if (!editable() || !state.dutyDO) return
+    const request = ++ruleRequest
+    if (!(await boardIsCurrent()) || request !== ruleRequest || !editable() || !state.dutyDO) return
     const context = cellContext(state.attendantList, state.dutyDO.dutyDatyDOList ?? [], indexAttendant, indexDay)
     if (!context) return
-    const request = ++ruleRequest
     state.currentNurseDuty = context
     const outcome = await call<RuleChoice[]>({
       url: settings.URL_GET_UPDATE_DUTY_RULE_DO,
@@ -177,8 +217,12 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
       param: { ...ruleChoiceQuery(context, state.orderId) },
     })
     if (request !== ruleRequest || !outcome.ok || !outcome.reply) return
-    const list = outcome.reply.data
-    state.modelRuleList = Array.isArray(list) ? list : []
+    const list = readRuleChoices(outcome.reply.data)
+    if (!list) {
+      unreadable()
+      return
+    }
+    state.modelRuleList = list
     state.modelRuleTitle = ruleDialogHead(context.attendant, context.dutyDo)
     state.showSelectDutyModal = true
   }
@@ -200,11 +244,15 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
   async function confirmRule(): Promise<void> {
     state.showSelectDutyModal = false
     const context = state.currentNurseDuty
-    if (!context || state.saving) return
-    const action = ruleConfirmAction(context, state.orderId)
-    if (action.kind === 'none') return
+    if (!context || state.saving || !context.isChange) return
     // The choice is used once: a second "确 定" must not send it again.
     state.currentNurseDuty = { ...context, isChange: false }
+    if (!(await boardIsCurrent())) return
+    // The board may have been read again since the cell was tapped: act on the cell as it is now.
+    const now = state.dutyDO && cellContext(state.attendantList, state.dutyDO.dutyDatyDOList ?? [], context.indexAttendant, context.indexDutyDO)
+    if (!now || String(now.attendant.id) !== String(context.attendant.id) || now.dutyDo.dutyDate !== context.dutyDo.dutyDate) return
+    const action = ruleConfirmAction({ ...context, duty: now.duty }, state.orderId)
+    if (action.kind === 'none') return
     if (action.kind === 'save') {
       await change({
         url: commonUtil.fillUrlArgments(settings.URL_SAVE_OR_UPDATE_ORDER_DUTIES, action.dutyRuleId, action.attendantId),
@@ -222,6 +270,11 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
     state.saving = true
     try {
       const outcome = await call(request)
+      if (!outcome.ok && outcome.unknown) {
+        staleBefore = boardRequests
+        await reloadBoard()
+        return false
+      }
       if (!outcome.ok || !outcome.reply) return false
       onAccepted?.()
       await getOrderDutyDO()
@@ -248,7 +301,7 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
     state.showChangeNurseModal = false
     const nurse = state.currentNurse
     const index = state.currentNurseIndex
-    if (!nurse || !editable()) return
+    if (!nurse || !editable() || !(await boardIsCurrent())) return
     if (dutyIdsOf(state.dutyList, nurse.id).length > 0 && !(await mayUpdate(nurse))) return
     await openSelection('change', state.attendantList, index)
   }
@@ -257,7 +310,7 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
     state.showChangeNurseModal = false
     const nurse = state.currentNurse
     const index = state.currentNurseIndex
-    if (!nurse || !editable() || state.saving) return
+    if (!nurse || !editable() || state.saving || !(await boardIsCurrent())) return
     const emptyColumn = () => {
       state.attendantList = clearSlot(state.attendantList, index)
       state.editAttendantList = clearSlot(state.editAttendantList, index)
@@ -287,6 +340,7 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
       state.attendantList = placeChangedAttendant(state.attendantList, changeIndex, changedItem)
     }
     const replaced = state.currentNurse
+    if (replaced && !(await boardIsCurrent())) return
     const dutyIdList = replaced ? dutyIdsOf(state.dutyList, replaced.id) : []
     if (dutyIdList.length === 0) {
       place()
@@ -297,8 +351,8 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
 
   // ---- confirming and leaving ----
 
-  function handleDispatch(): void {
-    if (!isStaffed(state.attendantList)) return
+  async function handleDispatch(): Promise<void> {
+    if (!isStaffed(state.attendantList) || !(await boardIsCurrent())) return
     const missing = filterAllNurserDoHaveDuty(state.attendantList, state.dutyList)
     if (missing.length > 0) {
       platform.feedback.toast({ message: missingDutyText(missing), duration: DISPATCH_TOAST_MS })
@@ -308,7 +362,8 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
   }
 
   async function updateOrderDistributor(): Promise<void> {
-    if (state.reporting) return
+    // Once reported, the SMS question stands until it is answered.
+    if (state.reporting || state.showConfirmDutyModal) return
     state.reporting = true
     const outcome = await call<unknown>({ url: orderUrl(settings.URL_UPDATE_ORDER_DISTRIBUTOR), method: 'PUT' })
     if (!outcome.ok) {
@@ -360,7 +415,8 @@ export function createOrderDutyModel(options: OrderDutyOptions) {
   /** The user's back action: a dispatcher's leaving reports the dispatch. Returns true when taken over. */
   function handleBack(): boolean {
     if (state.type === 'accept') return false
-    void updateOrderDistributor()
+    // While the SMS question is open, back is taken and ignored: the attendants would never hear.
+    if (!state.showConfirmDutyModal) void updateOrderDistributor()
     return true
   }
 
