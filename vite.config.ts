@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { compileFirstScreenEagerly } from './build/compileFirstScreenEagerly.ts'
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { offlineVantIconFont } from './build/offlineVantIconFont.ts'
 import { pkgChunkName } from './src/platform/navigation/chunking.ts'
 
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     offlineVantIconFont(),
     compileFirstScreenEagerly(),
+    contentSecurityPolicy(),
   ],
   define: {
     // Every component here uses the composition API: dropping the options API shrinks the runtime.

@@ -31,6 +31,12 @@ export function createStandIn(options: StandInOptions): StandIn {
   const reset = () => resetState(state, now)
   const app = new Hono()
 
+  // Every reply is to be read as the type it declares: a picture or a download is never run as script.
+  app.use('*', async (c, next) => {
+    await next()
+    c.res.headers.set('X-Content-Type-Options', 'nosniff')
+  })
+
   app.onError((error, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed: ${error.message}`)
     return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500)

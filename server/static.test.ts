@@ -50,3 +50,23 @@ describe('serving the built app', () => {
     expect(await response.text()).toContain('npm run build')
   })
 })
+
+describe('every reply of the stand-in', () => {
+  const { request } = standInForTest({ distDir: dist })
+
+  it.each([
+    ['the entry page', '/', {}],
+    ['a script', '/assets/index-abc123.js', {}],
+    ['a missing file', '/assets/missing.js', {}],
+    ['a HEAD of a script', '/assets/index-abc123.js', { method: 'HEAD' }],
+    ['the update package', '/bizservice/download/norvane-attendant.apk', {}],
+    ['a service call', '/bizservice/appver/v21/version/quillon-attendant/test/android', {}],
+    ['a service call without a session', '/quillon-attendant/api/personalapi/v10/attendant/current', {}],
+    ['an unknown service path', '/quillon-attendant/api/nothing/here', {}],
+    ['a dev control', '/__dev/sim', {}],
+    ['a refused dev control', '/__dev/reset', { method: 'POST', headers: { origin: 'https://evil.example' } }],
+  ])('tells the browser not to guess the type of %s', async (_case, path, init) => {
+    const response = await request(path, init)
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+})

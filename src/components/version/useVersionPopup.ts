@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppUpdatePort, DevicePort, FeedbackPort } from '@/platform/definitions'
 import type { VersionCheckResult, VersionUtil } from '@/common/versionUtil'
+import { resolvePackageUrl, type PackageSources } from './packageUrl'
 
 export interface VersionPopupDeps {
   versionInfo: VersionCheckResult
@@ -8,11 +9,14 @@ export interface VersionPopupDeps {
   versionUtil: Pick<VersionUtil, 'storeNoHintVersion' | 'clearNoHintVersion'>
   device: Pick<DevicePort, 'getInfo'>
   appUpdate: AppUpdatePort
+  /** Where a package may be downloaded from; any other address is refused before a request. */
+  packageSources: PackageSources
   feedback: FeedbackPort
   toastDuration: number
 }
 
 export const DOWNLOADING_TEXT = '正在下载…'
+const DOWNLOAD_FAILED_TEXT = '下载失败，请重新下载'
 
 export function createVersionPopupModel(deps: VersionPopupDeps) {
   const state = reactive({ visible: true, isNextUpdateChecked: false, downloading: false, downloadText: '' })
@@ -25,11 +29,17 @@ export function createVersionPopupModel(deps: VersionPopupDeps) {
   }
 
   async function downloadAndInstall(): Promise<void> {
+    // Checked in front of every adapter: none of them downloads from a host this build does not use.
+    const url = resolvePackageUrl(deps.versionInfo.remote.androidDownloadUrl, deps.packageSources)
+    if (!url) {
+      blockingToast(DOWNLOAD_FAILED_TEXT)
+      return
+    }
     state.downloading = true
     state.downloadText = DOWNLOADING_TEXT + '0%'
     let result
     try {
-      result = await deps.appUpdate.download(deps.versionInfo.remote.androidDownloadUrl, (percent) => {
+      result = await deps.appUpdate.download(url, (percent) => {
         state.downloadText = `${DOWNLOADING_TEXT}${percent}%`
       })
     } catch {
@@ -37,7 +47,7 @@ export function createVersionPopupModel(deps: VersionPopupDeps) {
     }
     if (!result || result.statusCode !== 200) {
       state.downloading = false
-      blockingToast('下载失败，请重新下载')
+      blockingToast(DOWNLOAD_FAILED_TEXT)
       return
     }
     try {

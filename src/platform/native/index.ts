@@ -10,6 +10,7 @@ import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { App } from '@capacitor/app'
 import { appStoreLink } from '../appStoreLink'
+import { noReplyError } from '../web/http'
 import type { AppUpdatePort, DevicePort, HttpPort, KeyValueStore, StoragePort } from '../definitions'
 
 const preferencesStore: KeyValueStore = {
@@ -39,24 +40,44 @@ const secureStore: KeyValueStore = {
 
 export const nativeStorage: StoragePort = { kv: preferencesStore, secure: secureStore }
 
-/** CapacitorHttp with CapacitorCookies: the native cookie jar keeps the session, and Set-Cookie is readable. */
-export const nativeHttp: HttpPort = {
-  async request({ url, method, headers, body, timeout }) {
-    const response = await CapacitorHttp.request({
-      url,
-      method,
-      headers,
-      data: body,
-      connectTimeout: timeout,
-      readTimeout: timeout,
-      responseType: 'text',
-    })
-    const replyHeaders: Record<string, string> = {}
-    for (const [key, value] of Object.entries(response.headers ?? {})) replyHeaders[key.toLowerCase()] = String(value)
-    const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '')
-    return { status: response.status, headers: replyHeaders, body: text }
-  },
+type NativeRequest = (typeof CapacitorHttp)['request']
+
+/**
+ * A rejected plugin call is a request without reply. Android names the exception in `code`
+ * ("SocketTimeoutException"); iOS only says it in the message ("The request timed out.").
+ */
+function timedOut(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  return /timeout/i.test(String(code ?? '')) || /timed?\s*out/i.test(String(message ?? ''))
 }
+
+/** CapacitorHttp with CapacitorCookies: the native cookie jar keeps the session, and Set-Cookie is readable. */
+export function createNativeHttp(send: NativeRequest = (options) => CapacitorHttp.request(options)): HttpPort {
+  return {
+    async request({ url, method, headers, body, timeout }) {
+      let response: Awaited<ReturnType<NativeRequest>>
+      try {
+        response = await send({
+          url,
+          method,
+          headers,
+          data: body,
+          connectTimeout: timeout,
+          readTimeout: timeout,
+          responseType: 'text',
+        })
+      } catch (error) {
+        throw noReplyError(error, timedOut(error))
+      }
+      const replyHeaders: Record<string, string> = {}
+      for (const [key, value] of Object.entries(response.headers ?? {})) replyHeaders[key.toLowerCase()] = String(value)
+      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '')
+      return { status: response.status, headers: replyHeaders, body: text }
+    },
+  }
+}
+
+export const nativeHttp: HttpPort = createNativeHttp()
 
 export function createNativeDevice(): DevicePort {
   return {

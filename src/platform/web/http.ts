@@ -1,5 +1,18 @@
 import type { HttpPort } from '../definitions'
 
+/** What the user reads when a request got no reply at all. */
+export const NO_REPLY_TEXT = '网络连接失败，请检查网络后重试'
+/** What the user reads when the reply did not come within the request's time-out. */
+export const TIMEOUT_TEXT = '请求超时'
+
+/**
+ * The error a request rejects with when no reply came. The browser's or plugin's own message
+ * ("Failed to fetch") is English and says nothing to the user, so it stays in `cause` for the log.
+ */
+export function noReplyError(cause: unknown, timedOut: boolean): Error {
+  return new Error(timedOut ? TIMEOUT_TEXT : NO_REPLY_TEXT, { cause })
+}
+
 /** fetch with the browser as the cookie store; `Set-Cookie` stays unreadable here by design. */
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
   return {
@@ -13,8 +26,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
         response.headers.forEach((value, key) => (replyHeaders[key.toLowerCase()] = value))
         return { status: response.status, headers: replyHeaders, body: text }
       } catch (error) {
-        if (controller.signal.aborted) throw new Error('请求超时')
-        throw error instanceof Error ? error : new Error(String(error))
+        // Our own timer is the only one that aborts: an aborted request is one that took too long.
+        throw noReplyError(error, controller.signal.aborted)
       } finally {
         clearTimeout(timer)
       }
