@@ -57,6 +57,16 @@ describe('order details', () => {
     }
   })
 
+  it('names each status the details page acts on as that status means', async () => {
+    const t = await signedIn()
+    const titles = new Map<number, string>()
+    for (const order of t.state.orders.filter((o) => o.dispatcherId === 1001)) {
+      const { orderDTO } = (await t.call(`/orderapi/v10/order/${order.id}/details`)).data
+      titles.set(orderDTO.status, orderDTO.statusText)
+    }
+    expect(Object.fromEntries(titles)).toEqual({ 0: '待评估', 3: '待线上支付', 5: '待支付', 11: '待服务', 31: '服务中', 90: '已完成' })
+  })
+
   it('marks an order that ended early', async () => {
     const t = await signedIn()
     expect((await t.call(`/orderapi/v10/order/${SCHEDULED_ORDER_IDS.endedEarly}/details`)).data.orderDTO).toMatchObject({ status: 93, isEarlyEnd: 1 })

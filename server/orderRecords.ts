@@ -18,7 +18,7 @@ const DISPATCH_BUTTONS: Record<number, string[]> = {
 
 const HOME_BUTTONS: Record<number, string[]> = {
   0: ['评估收款'],
-  3: ['已取消'],
+  3: ['待支付'],
   5: ['待支付'],
 }
 

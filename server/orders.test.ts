@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MSG_ORDER_AWAITING_PAYMENT } from './routes/orders'
 import { envelope, standInForTest } from './testHelpers'
 
 const FILTER = '/orderapi/v10/orderfilterdo'
@@ -74,7 +75,7 @@ describe('order pages', () => {
 
   it('gives the dispatcher orders of every status the cards act on', async () => {
     const orders = await allOrders(await signedIn(), DISPATCH)
-    expect(new Set(orders.map((order) => order.statusText))).toEqual(new Set(['待评估', '已取消', '待支付', '待服务', '服务中', '已完成']))
+    expect(new Set(orders.map((order) => order.statusText))).toEqual(new Set(['待评估', '待线上支付', '待支付', '待服务', '服务中', '已完成']))
     expect(new Set(orders.map((order) => order.payWay))).toEqual(new Set([1, 2]))
     const differences = orders.map((order) => Number(order.differenceAmountYuan))
     expect([differences.some((d) => d > 0), differences.includes(0), differences.some((d) => d < 0)]).toEqual([true, true, true])
@@ -83,6 +84,16 @@ describe('order pages', () => {
       expect(order.differenceAmountYuan).toMatch(/^-?\d+\.\d\d$/)
       expect(order.buttonDesList.length).toBeGreaterThan(0)
     }
+  })
+})
+
+describe('an order waiting for the online payment', () => {
+  it('reads so on the Orders list and the Home card', async () => {
+    const t = await signedIn()
+    const listed = (await allOrders(t, DISPATCH)).filter((order) => order.statusText === '待线上支付')
+    expect(listed.map((order) => order.payWay)).toEqual([1])
+    const home = (await t.call(homePage({ privilege: 1, page: 1, pageSize: 50 }))).data.find((order: any) => order.id === listed[0].id)
+    expect(home).toMatchObject({ status: 3, paymentText: '待线上支付', noticeDes: '已完成评估，等待患者线上支付' })
   })
 })
 
@@ -132,7 +143,7 @@ describe('cancelling an order', () => {
     { name: "another dispatcher's order", pick: (o: Orders) => o.others[0].id, msg: '订单不存在' },
     { name: 'an order in service', pick: (o: Orders) => byStatus(o.dispatched, '服务中').id, msg: '订单已开始服务，无法取消' },
     { name: 'a finished order', pick: (o: Orders) => byStatus(o.dispatched, '已完成').id, msg: '订单已开始服务，无法取消' },
-    { name: 'a cancelled order', pick: (o: Orders) => byStatus(o.dispatched, '已取消').id, msg: '订单已取消，无需重复操作' },
+    { name: 'an order waiting for online payment', pick: (o: Orders) => byStatus(o.dispatched, '待线上支付').id, msg: MSG_ORDER_AWAITING_PAYMENT },
   ])('refuses $name and keeps every order', async ({ pick, msg }) => {
     const t = await signedIn()
     const other = await signedIn('13800000005')

@@ -7,7 +7,8 @@
  *     i = 0..26 in turn 服务中 (31), 待服务 (11), 已完成 (90); pay way 1 and 2 alternating;
  *     differences 0.00, 50.00, -30.00, 20.00 in turn.
  *   accepts 1 home-care order (category 2).
- *   dispatches 9 hospital-care orders: statuses 0 (twice), 3, 5, 11 (twice), 31 (twice), 90,
+ *   dispatches 9 hospital-care orders: statuses 0 (twice), 3 (evaluated, waiting for the patient's
+ *     online payment), 5, 11 (twice), 31 (twice), 90,
  *     both pay ways, positive, zero and negative differences, 3 with unfinished duties;
  *     and 2 home-care orders. Her Home order view lists these 11 (two pages).
  *   has 20 duties on her in-service orders, per day from today: 2 1 0 3 2 0 1 2 0 3 1 0 2 1 2.
@@ -31,7 +32,7 @@ export const CATEGORY_HOME = '2'
 
 const STATUS_TEXT: Record<number, string> = {
   0: '待评估',
-  3: '已取消',
+  3: '待线上支付',
   5: '待支付',
   11: '待服务',
   31: '服务中',
@@ -106,7 +107,7 @@ function yuan(cents: number): string {
 
 function paymentText(status: number, payWay: number): string {
   if (status === 0) return '待评估'
-  if (status === 3) return '未支付'
+  if (status === 3) return '待线上支付'
   if (status === 5) return '待支付'
   return payWay === 1 ? '已支付（线上）' : '已支付（线下）'
 }
@@ -116,7 +117,7 @@ function noticeText(status: number, unfinished: boolean): string {
     case 0:
       return '客户已下单，请尽快评估并确认价格'
     case 3:
-      return '订单已取消'
+      return '已完成评估，等待患者线上支付'
     case 5:
       return '价格已确认，等待客户支付'
     case 11:

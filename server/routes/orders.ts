@@ -7,6 +7,7 @@ import type { Account } from '../state'
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ORDER_STARTED = '订单已开始服务，无法取消'
 export const MSG_ORDER_CANCELLED = '订单已取消，无需重复操作'
+export const MSG_ORDER_AWAITING_PAYMENT = '订单等待患者线上支付，暂不能取消'
 
 /** The privilege values of the Orders tab's sub-tabs. */
 export const ACCEPT_PRIVILEGE = 1
@@ -74,6 +75,7 @@ export const orderRoutes: RouteModule = {
         // Someone else's order is answered like a missing one, so ids of other stations' orders are not told.
         if (!order || !mayCancel(order, attendant)) return c.json(fail(CODE.FAIL, MSG_NO_ORDER))
         if (STARTED_STATUSES.includes(order.status)) return c.json(fail(CODE.FAIL, MSG_ORDER_STARTED))
+        if (order.status === 3) return c.json(fail(CODE.FAIL, MSG_ORDER_AWAITING_PAYMENT))
         if (!CANCELLABLE_STATUSES.includes(order.status)) return c.json(fail(CODE.FAIL, MSG_ORDER_CANCELLED))
         state.orders = state.orders.filter((candidate) => candidate !== order)
         state.duties = state.duties.filter((duty) => duty.orderId !== order.id)

@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core'
+import type { Locator, Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
@@ -211,6 +211,36 @@ describe('Home tab before the certification is approved', () => {
   })
 })
 
+/**
+ * Stops the page's clock a moment from now, so that only the test moves it. On a busy machine
+ * the page's clock may pass the chosen moment before the pause arrives; then choose again.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 50; ; margin *= 2) {
+    const at = await page.evaluate((ahead) => Date.now() + ahead, margin)
+    try {
+      await page.clock.pauseAt(at)
+      return
+    } catch (error) {
+      if (margin > 5000 || !String(error).includes('past')) throw error
+    }
+  }
+}
+
+/** The index of the carousel's highlighted dot. */
+const activeDot = (dots: Locator) => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-swipe__indicator--active')))
+
+/** Runs the paused clock in small steps until the carousel turns; the time that took (capped). */
+async function untilTurn(page: Page, dots: Locator, cap = 3200): Promise<number> {
+  const before = await activeDot(dots)
+  let elapsed = 0
+  while ((await activeDot(dots)) === before && elapsed < cap) {
+    await page.clock.runFor(100)
+    elapsed += 100
+  }
+  return elapsed
+}
+
 describe('Home banner', () => {
   it('turns three pictures every 3000 ms, in a loop', async () => {
     const { page } = await signInToHome('13800000001')
@@ -218,34 +248,44 @@ describe('Home banner', () => {
     const dots = banner.locator('.van-swipe__indicator')
     await dots.first().waitFor()
     expect(await dots.count()).toBe(3)
-    // Time stands still from here, so only the clock moves the carousel. On a busy machine the
-    // page's clock may pass the chosen moment before the pause arrives; then choose again.
-    for (let margin = 50; ; margin *= 2) {
-      const at = await page.evaluate((ahead) => Date.now() + ahead, margin)
-      try {
-        await page.clock.pauseAt(at)
-        break
-      } catch (error) {
-        if (margin > 5000 || !String(error).includes('past')) throw error
-      }
-    }
-    const active = () => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-swipe__indicator--active')))
+    await pauseClock(page)
     // Find a turn, then stand half-way between turns, so each 3000 ms step ends far from one.
-    const before = await active()
-    let elapsed = 0
-    while ((await active()) === before && elapsed < 3200) {
-      await page.clock.runFor(100)
-      elapsed += 100
-    }
+    const elapsed = await untilTurn(page, dots)
     await page.clock.runFor(1500)
-    const first = await active()
+    const first = await activeDot(dots)
     const seen = [first]
     for (let turn = 0; turn < 3; turn++) {
       await page.clock.runFor(3000)
-      seen.push(await active())
+      seen.push(await activeDot(dots))
     }
     expect(elapsed).toBeLessThan(3200)
     expect(seen).toEqual([0, 1, 2, 3].map((step) => (first + step) % 3))
+    phone.expectNoErrors()
+  })
+
+  it('stands still while another page covers Home, and turns again once Home shows', async () => {
+    const { page } = await signInToHome('13800000001')
+    const view = home(page)
+    const dots = view.locator('.banner-view .van-swipe__indicator')
+    await dots.first().waitFor()
+    await view.locator('.my-order-item-dialog article').first().locator('.card__title').click()
+    await waitForPage(page, PAGES.details)
+
+    await pauseClock(page)
+    // A turn that began just before Home was covered finishes in the next frames.
+    await page.clock.runFor(500)
+    const covered = await activeDot(dots)
+    const seen = []
+    for (let step = 0; step < 3; step++) {
+      await page.clock.runFor(3000)
+      seen.push(await activeDot(dots))
+    }
+    expect(seen).toEqual([covered, covered, covered])
+
+    await page.clock.resume()
+    await backToHome(page)
+    await pauseClock(page)
+    expect(await untilTurn(page, dots)).toBeLessThan(3200)
     phone.expectNoErrors()
   })
 

@@ -187,8 +187,8 @@ describe('order details by status', () => {
   it('status 3: the waiting-for-payment prompt with "评估详情", and a greyed "去派单" that does nothing', async () => {
     const page = await openSignedIn(phone)
     await openDetails(page, ORDER.awaitingPayment, 'dispatch')
-    // The stand-in names status 3 "已取消"; the title is whatever the server calls it.
-    expect(await title(page)).toBe('已取消')
+    // The title is whatever the server calls the status.
+    expect(await title(page)).toBe('待线上支付')
     expect(await prompt(page)).toBe(PROMPT_AWAITING_PAYMENT)
     expect(await personal(page).count()).toBe(0)
     expect(await view(page).locator('.level').count()).toBe(0)

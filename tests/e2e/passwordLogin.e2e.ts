@@ -70,6 +70,28 @@ describe('password sign-in page', () => {
   })
 
   it.each([
+    { width: 390, height: 844, shot: 'password-login-agreement-390' },
+    { width: 320, height: 568, shot: '' },
+  ])('keeps each agreement link whole on one line at $width×$height', async ({ width, height, shot }) => {
+    const page = await openPasswordPage()
+    await page.setViewportSize({ width, height })
+    const links = topPage(page).locator('.agreement a')
+    expect(await links.allInnerTexts()).toEqual(['《Norvane服务协议》', '《隐私权政策》'])
+    const boxes = await links.evaluateAll((els) =>
+      els.map((el) => ({ lines: el.getClientRects().length, height: el.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) })),
+    )
+    for (const box of boxes) {
+      expect(box.lines).toBe(1)
+      expect(box.height).toBeLessThanOrEqual(box.lineHeight)
+    }
+    if (shot) {
+      await settled(page)
+      await phone.screenshot(shot)
+    }
+    phone.expectNoErrors()
+  })
+
+  it.each([
     { mobile: '', password: SEED_PASSWORD, message: '请输入手机号' },
     { mobile: '23800000001', password: SEED_PASSWORD, message: '请输入正确的手机号' },
     { mobile: '13800000001', password: '', message: '请输入密码' },
