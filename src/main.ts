@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import LaunchScreen from './components/launch/LaunchScreen.vue'
-import { loadFrameParts } from './components/frame/frameParts'
+import { loadFrameParts, loadFramePartsFor } from './components/frame/frameParts'
 import { pageRegistry, ENTRY_PAGE } from './pageRegistry'
 import { createPageStack } from './platform/navigation'
 import { isNativeShell } from './platform/nativeShell'
@@ -12,6 +12,8 @@ import { provideBooted } from './bootState'
 
 /** Only this timer closes the launch screen. */
 const LAUNCH_SCREEN_TIME = 3000
+/** Shown when a page's code cannot be fetched (no network); the next tap tries again. */
+const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 function start(): void {
   const native = isNativeShell()
@@ -20,10 +22,19 @@ function start(): void {
 
   const app = createApp({ render: () => h(App, null, { default: () => h(LaunchScreen) }) })
   let exitApp: (() => void) | undefined
-  const stack = createPageStack({ registry: pageRegistry, exitApp: () => exitApp?.() })
+  let tellPageLoadFailed = () => {}
+  const stack = createPageStack({
+    registry: pageRegistry,
+    exitApp: () => exitApp?.(),
+    prepare: loadFramePartsFor,
+    onPageLoadFailed: () => tellPageLoadFailed(),
+  })
   app.use(stack)
 
   const booted = import('./boot').then(({ boot }) => boot({ app, stack, native, setExitApp: (exit) => (exitApp = exit) }))
+  void booted.then(({ services }) => {
+    tellPageLoadFailed = () => services.platform.feedback.toast({ message: PAGE_LOAD_FAILED_TEXT, duration: services.commonConst.TOAST_DURATION })
+  })
   provideBooted(app, booted)
   setTimeout(() => void booted.then(({ services }) => services.platform.device.hideLaunchScreen()), LAUNCH_SCREEN_TIME)
 

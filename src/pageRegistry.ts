@@ -6,7 +6,7 @@ import type { PageEntry, PageLoader, TabBarItem } from '@/platform/navigation'
 /** Every page of the app with its title bar and flags. The page's screen comes from `screens` below. */
 const pages = [
   { path: 'pages/index/index', title: null, noBar: true, quit: true },
-  { path: 'pages/index/SysMaintain', title: null, noBar: true },
+  { path: 'pages/index/SysMaintain', title: null, noBar: true, final: true },
   { path: 'pages/main/Main', title: null, noBar: true, refresh: true, quit: true, tab: 1 },
   { path: 'pages/my/My', title: null, ownBar: true, quit: true, tab: 3 },
   { path: 'pages/order/OrderList', title: null, ownBar: true, refresh: true, quit: true, tab: 2 },

@@ -19,6 +19,8 @@ export interface Services {
   dateUtil: DateUtil
   uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null>
   initUniRequest(runType: string, envMode: string, appName: string): void
+  /** Listens for "not signed in" replies (see the request client). */
+  onNotLogin(listener: (requestUrl: string) => void): () => void
   versionUtil: VersionUtil
   uniLoginUtil: UniLoginUtil
   platform: PlatformPorts
@@ -74,6 +76,7 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     dateUtil,
     uniRequest: client.uniRequest,
     initUniRequest: client.initUniRequest,
+    onNotLogin: client.onNotLogin,
     versionUtil,
     uniLoginUtil: createUniLoginUtil(platform.oneClick),
     platform,

@@ -65,6 +65,8 @@ export interface RequestClient {
   uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null>
   /** Counts the unread notices now (also what the timer does). */
   countNotices(): Promise<void>
+  /** Tells the listener of every "not signed in" reply, with the address asked, before the entry screen is relaunched. */
+  onNotLogin(listener: (requestUrl: string) => void): () => void
 }
 
 export function createRequestClient(deps: UniRequestDeps): RequestClient {
@@ -74,6 +76,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
   let appName = ''
   let timerStartedAt: number | null = null
   let pendingTimer: unknown = null
+  const notLoginListeners = new Set<(requestUrl: string) => void>()
 
   const toast = (message: string) => feedback.toast({ message, duration: K.TOAST_DURATION })
 
@@ -172,6 +175,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     if (code === K.RESTFUL_SUCC) return
     if (code === K.RESTFUL_NOT_LOGIN) {
       if (!requestUrl.split('/').includes('common')) toast(msg)
+      for (const listener of [...notLoginListeners]) listener(requestUrl)
       void navigator.reLaunch(ENTRY_PAGE)
       return
     }
@@ -240,6 +244,10 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     },
     uniRequest,
     countNotices,
+    onNotLogin(listener) {
+      notLoginListeners.add(listener)
+      return () => void notLoginListeners.delete(listener)
+    },
   }
 }
 

@@ -1,5 +1,5 @@
 import { isNativeShell } from './nativeShell'
-import type { AppUpdatePort, NavigatorPort, PlatformPorts } from './definitions'
+import type { AppUpdatePort, DevicePort, NavigatorPort, PlatformPorts } from './definitions'
 import { createVantFeedback } from './web/feedback'
 import { createFetchHttp } from './web/http'
 import { createWebDevice } from './web/device'
@@ -14,7 +14,15 @@ export interface PlatformOptions {
 
 /** The ports of the phone the app runs on: the native shell's plugins, or the browser's. */
 export async function createPlatform({ navigator, installedVersion }: PlatformOptions): Promise<PlatformPorts> {
-  const feedback = createVantFeedback()
+  // Nothing shows through the launch screen: messages asked for under it wait until it lifts.
+  let launchScreenLifted!: () => void
+  const launchScreenGone = new Promise<void>((resolve) => (launchScreenLifted = resolve))
+  const signalLift = (device: DevicePort): DevicePort => ({
+    ...device,
+    hideLaunchScreen: () => device.hideLaunchScreen().finally(launchScreenLifted),
+  })
+
+  const feedback = createVantFeedback({ messagesWaitFor: launchScreenGone })
   const common = { feedback, events: createEvents(), logger: consoleLogger, clock: systemClock, navigator }
   if (isNativeShell()) {
     const native = await import('./native/index')
@@ -22,7 +30,7 @@ export async function createPlatform({ navigator, installedVersion }: PlatformOp
       ...common,
       storage: native.nativeStorage,
       http: native.nativeHttp,
-      device: native.createNativeDevice(),
+      device: signalLift(native.createNativeDevice()),
       appUpdate: native.nativeAppUpdate,
       oneClick: createUnavailableOneClick(),
     }
@@ -31,7 +39,7 @@ export async function createPlatform({ navigator, installedVersion }: PlatformOp
     ...common,
     storage: { kv: createLocalStorageStore(), secure: createEncryptedStore(indexedDbVault()) },
     http: createFetchHttp(),
-    device: createWebDevice({ installedVersion }),
+    device: signalLift(createWebDevice({ installedVersion })),
     appUpdate: lazySimulatedAppUpdate(),
     oneClick: createUnavailableOneClick(),
   }

@@ -93,7 +93,7 @@ export function useStandIn(options: StandInOptions = {}): StandInHandle {
 }
 
 export interface PageProblem {
-  kind: 'console' | 'pageerror'
+  kind: 'console' | 'pageerror' | 'csp'
   text: string
 }
 
@@ -102,13 +102,13 @@ export interface Phone {
   readonly context: BrowserContext
   /** The current test's page. */
   readonly page: Page
-  /** Console errors and uncaught page errors seen so far in the current test. */
+  /** Console errors, uncaught page errors and Content-Security-Policy violations seen so far in the current test. */
   readonly problems: PageProblem[]
   /** Navigates the page to a path of the stand-in and returns it. */
   open(path?: string): Promise<Page>
   /** Saves the visible screen to docs/screens/<name>.png for people to look at; returns the path. */
   screenshot(name: string, options?: { fullPage?: boolean }): Promise<string>
-  /** Fails the test when any console error or page error occurred, except those matching `allow`. */
+  /** Fails the test when any console error, page error or policy violation occurred, except those matching `allow`. */
   expectNoErrors(allow?: RegExp[]): void
   /**
    * Resolves once none of the app's calls has been on its way for a moment. Jump the fake clock
@@ -160,6 +160,16 @@ export function usePhone(server: StandInHandle): Phone {
       seen.push({ kind: 'console', text: where ? `${msg.text()} (${where})` : msg.text() })
     })
     page.on('pageerror', (err) => seen.push({ kind: 'pageerror', text: err.stack ?? err.message }))
+    // Chromium also logs a violation to the console; the event names the directive and what it blocked.
+    await context.exposeBinding('__norvanePolicyViolation', (_source, text: string) => seen.push({ kind: 'csp', text }))
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : ''
+        ;(window as unknown as { __norvanePolicyViolation(text: string): void }).__norvanePolicyViolation(
+          `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}${where}`,
+        )
+      })
+    })
     const waiting = (calls = new Set())
     page.on('request', (request) => {
       if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') waiting.add(request)
@@ -409,4 +419,22 @@ export async function pressBack(page: Page, arrive: string): Promise<void> {
   await Promise.race([waitForPage(page, arrive, 10_000), asked.waitFor({ state: 'visible', timeout: 10_000 })])
   if (await asked.isVisible()) await asked.getByRole('button', { name: '不通知' }).click()
   await waitForPage(page, arrive)
+}
+
+/**
+ * Puts a finger on the screen at (x, y) and drags it `distance` px down in small steps, as a
+ * pull-down does; the finger stays down until `release()` is called.
+ */
+export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<{ release(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((distance * i) / steps) })
+  return {
+    async release() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
 }

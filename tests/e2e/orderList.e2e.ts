@@ -4,6 +4,7 @@ import {
   openPastLaunch,
   PAGES,
   pressBack,
+  pullDown,
   requestsTo,
   route,
   settled,
@@ -275,6 +276,30 @@ describe('Orders tab before the certification is approved', () => {
     expect(page.url()).toContain('pkg-my/identity/IdentityCertify')
     expect(route(page).query).toEqual({ sourcePage: 'OrderList' })
     expect(await requestsTo(server, PAGE_ORDERS)).toEqual([])
+    phone.expectNoErrors()
+  })
+})
+
+describe('pull-down refresh on the Orders tab', () => {
+  it('moves only the list: the title bar and the categories stay where they are', async () => {
+    const { page } = await openOrders('13800000001')
+    await cards(page).first().waitFor()
+    const head = orders(page).getByRole('heading', { name: '订 单' })
+    const categories = orders(page).locator('.categories')
+    const boxes = () => Promise.all([head, categories, cards(page).first()].map((el) => el.boundingBox()))
+    const [headBefore, categoriesBefore, cardBefore] = await boxes()
+    const pagesBefore = (await requestsTo(server, PAGE_ORDERS)).length
+
+    const finger = await pullDown(page, 195, cardBefore!.y + 10, 160)
+    await expect.poll(async () => (await cards(page).first().boundingBox())!.y - cardBefore!.y).toBeGreaterThan(40)
+    const [headPulled, categoriesPulled] = await boxes()
+    expect(headPulled!.y).toBe(headBefore!.y)
+    expect(categoriesPulled!.y).toBe(categoriesBefore!.y)
+    await phone.screenshot('orders-pulled-down')
+
+    await finger.release()
+    await expect.poll(async () => (await requestsTo(server, PAGE_ORDERS)).length).toBeGreaterThan(pagesBefore)
+    await expect.poll(async () => (await cards(page).first().boundingBox())!.y).toBe(cardBefore!.y)
     phone.expectNoErrors()
   })
 })

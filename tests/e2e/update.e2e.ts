@@ -143,6 +143,28 @@ describe('update popup', () => {
     phone.expectNoErrors()
   })
 
+  it.each([
+    'https://evil.example/app.apk',
+    '//evil.example/x.apk',
+    '/__dev/reset',
+    'data:application/vnd.android.package-archive;base64,UEsDBBQAAAAIAA==',
+  ])('"立即更新" refuses the package address %s without a request', async (address) => {
+    await newer({ androidDownloadUrl: address })
+    const page = await openPastLaunch(phone)
+    await popup(page).waitFor()
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+
+    await button(page, '立即更新').click()
+    await waitForToast(page, '下载失败，请重新下载')
+    expect(await button(page, '取 消').isVisible()).toBe(true)
+    expect(await button(page, '立即更新').isVisible()).toBe(true)
+    // Finding out the platform (and perhaps a piece of the app) is all "立即更新" asked for.
+    expect(asked.filter((url) => url !== server.url + '/__dev/sim' && !url.startsWith(server.url + '/assets/'))).toEqual([])
+    expect(hashPath(page)).toBe('/pages/index/index')
+    phone.expectNoErrors()
+  })
+
   it('after a download and a successful install the app starts again at the entry screen', async () => {
     await newer()
     const page = await openPastLaunch(phone)

@@ -12,21 +12,43 @@ export const IDENTITY_CERTIFY = '../../pkg-my/identity/IdentityCertify'
 
 export type LoginCore = ReturnType<typeof createLoginCore>
 
+/**
+ * Whether the entry screen may sign in by itself with the stored details. A sign-in answered
+ * "not signed in" relaunches the entry screen, which would sign in again at once, and again:
+ * after such an answer it waits until a sign-in succeeds (the user has acted). Kept for the
+ * whole run, since each relaunch makes a new entry screen.
+ */
+export interface AutomaticSignIn {
+  held: boolean
+}
+export const automaticSignIn: AutomaticSignIn = { held: false }
+
 /** The one sign-in call of every way of signing in, and the routing by review status after it. */
-export function createLoginCore(services: Services, globalData: { isLogin: boolean }) {
+export function createLoginCore(services: Services, globalData: { isLogin: boolean }, hold: AutomaticSignIn = automaticSignIn) {
   const { commonConst, commonUrl, commonUtil, platform } = services
 
   async function unifiedLogin(prefix: string, value: string, password: string): Promise<Envelope<SignInReply> | null> {
     const { brand, model } = await platform.device.getInfo()
-    const envelope = await services.uniRequest<SignInReply>({
-      url: commonUrl.URL_LOGIN,
-      method: 'POST',
-      contentType: commonConst.CNTYPE_URLENCODED,
-      loadingMsg: false,
-      storeSessionid: true,
-      param: { username: prefix + value, password, mobileBrand: brand, mobileModel: model },
+    const stopListening = services.onNotLogin((url) => {
+      if (url === commonUrl.URL_LOGIN) hold.held = true
     })
-    if (envelope) globalData.isLogin = true
+    let envelope: Envelope<SignInReply> | null
+    try {
+      envelope = await services.uniRequest<SignInReply>({
+        url: commonUrl.URL_LOGIN,
+        method: 'POST',
+        contentType: commonConst.CNTYPE_URLENCODED,
+        loadingMsg: false,
+        storeSessionid: true,
+        param: { username: prefix + value, password, mobileBrand: brand, mobileModel: model },
+      })
+    } finally {
+      stopListening()
+    }
+    if (envelope) {
+      globalData.isLogin = true
+      hold.held = false
+    }
     return envelope
   }
 
@@ -49,5 +71,5 @@ export function createLoginCore(services: Services, globalData: { isLogin: boole
     return true
   }
 
-  return { unifiedLogin, multipulLogin, routeByReviewStatus }
+  return { unifiedLogin, multipulLogin, routeByReviewStatus, automaticSignInHeld: () => hold.held }
 }

@@ -13,9 +13,10 @@ async function setup(options: { stored?: [string, string, string]; pages?: numbe
   const { services, globalData } = fakeServices({ platform })
   if (options.stored) await services.commonUtil.storeLoginInfo(...options.stored)
   platform.http.script(...(options.replies ?? []))
-  const loginCore = createLoginCore(services, globalData)
-  const model = createEntryModel(async () => ({ services, loginCore }))
-  return { model, platform, services, globalData }
+  const hold = { held: false }
+  /** A new entry screen, as each relaunch makes one; the hold lasts for the whole run. */
+  const newEntry = () => createEntryModel(async () => ({ services, loginCore: createLoginCore(services, globalData, hold) }))
+  return { model: newEntry(), newEntry, platform, services, globalData }
 }
 
 const sentUrls = (platform: ReturnType<typeof fakePlatform>) => platform.http.sent.map((r) => r.url)
@@ -72,6 +73,26 @@ describe('entry screen loading', () => {
     await model.load({})
     expect(sentUrls(platform)).toEqual([VERSION_URL])
     expect(platform.navigator.calls).toEqual([])
+  })
+
+  it('signs in by itself only once after the stored sign-in is answered "not signed in", until a sign-in succeeds', async () => {
+    const notLogin = { json: { code: 2012, msg: '登录已失效，请重新登录', data: null } }
+    const { model, newEntry, platform, services } = await setup({ stored, replies: [version('1.0.0'), notLogin, version('1.0.0')] })
+    await model.load({})
+    expect(platform.navigator.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
+
+    // The relaunched entry screen checks the version but does not sign in again by itself.
+    await newEntry().load({})
+    expect(sentUrls(platform)).toEqual([VERSION_URL, LOGIN_URL, VERSION_URL])
+    expect(platform.navigator.calls).toHaveLength(1)
+
+    // The user signs in (here with the stored details from a sign-in page): from then on the
+    // entry screen signs in by itself again.
+    platform.http.script(envelope({ reviewStatus: 1 }), version('1.0.0'), envelope({ reviewStatus: 1 }))
+    await newEntry().load({ otherLogin: 'true' })
+    await newEntry().load({})
+    expect(sentUrls(platform).slice(3)).toEqual([LOGIN_URL, VERSION_URL, LOGIN_URL])
+    expect(await services.commonUtil.loadLoginInfo()).toMatchObject({ username: '13800000001' })
   })
 
   it('does nothing more without stored details', async () => {

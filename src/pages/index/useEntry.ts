@@ -50,9 +50,13 @@ export function createEntryModel(ready: () => Promise<EntryDeps>) {
     uniOpenId: '',
   })
 
-  async function signInWithStored({ services, loginCore }: EntryDeps): Promise<boolean> {
+  async function signInWithStored({ services, loginCore }: EntryDeps, byItself = false): Promise<boolean> {
     const stored = await services.commonUtil.loadLoginInfo()
     if (!stored) return false
+    if (byItself && loginCore.automaticSignInHeld()) {
+      services.platform.logger.warn('stored sign-in was refused as not signed in: waiting for the user')
+      return true
+    }
     await loginCore.multipulLogin(stored.mode, stored.username, stored.password)
     return true
   }
@@ -92,7 +96,7 @@ export function createEntryModel(ready: () => Promise<EntryDeps>) {
       state.showUpdatePop = true
       return
     }
-    await signInWithStored(deps)
+    await signInWithStored(deps, true)
   }
 
   async function uniLoginProcess(): Promise<void> {

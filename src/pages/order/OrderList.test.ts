@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { servicesKey } from '@/common/services'
 import { staticUrl } from '@/common/staticUrl'
-import { PAGE_KEY, PAGE_STACK_KEY } from '@/platform/navigation'
+import { PAGE_KEY, PAGE_STACK_KEY, pageHeadId } from '@/platform/navigation'
 import { createPageInstance } from '@/platform/navigation/pageInstance'
 import OrderList from './OrderList.vue'
 import type { OrderListRecord } from './orderListRules'
@@ -14,6 +14,10 @@ function mountTab(count: number, edit: (list: OrderListRecord[]) => OrderListRec
   const page = createPageInstance({ path: 'pages/order/OrderList', title: null, ownBar: true, refresh: true } as never, {}, OrderList)
   const stack = { pages: [page], stopPullDownRefresh: () => undefined, navigatorFor: () => s.platform.navigator, back: async () => undefined }
   const renders = { mounted: 0, updated: 0 }
+  // The frame's head area, where the tab puts its title bar and categories.
+  const head = document.createElement('div')
+  head.id = pageHeadId(page)
+  document.body.append(head)
   const wrapper = mount(OrderList, {
     global: {
       provide: { [servicesKey as symbol]: s.services, [PAGE_KEY as symbol]: page, [PAGE_STACK_KEY as symbol]: stack },

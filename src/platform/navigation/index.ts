@@ -23,6 +23,7 @@ export {
   stopPullDownRefresh,
   usePage,
   useNavigator,
+  pageHeadId,
   type PageHandle,
 } from './lifecycle'
 export { buildPageUrl, escapePageQueryValue, parsePageQuery, parsePageUrl, resolvePagePath, type ParsedPageUrl } from './url'

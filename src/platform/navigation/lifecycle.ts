@@ -73,6 +73,9 @@ function injectStack(): PageStack {
   return stack
 }
 
+/** Id of the frame's head area of a page, above its pull-down and scroll box. */
+export const pageHeadId = (page: Pick<PageInstance, 'id'>): string => `page-head-${page.id}`
+
 export interface PageHandle {
   path: string
   entry: PageEntry
@@ -86,6 +89,11 @@ export interface PageHandle {
   back(): Promise<void>
   /** Paths of the pages on the stack, bottom first. */
   stackPages(): string[]
+  /**
+   * Where a page teleports its own head (`<Teleport defer :to>`): fixed above the content, so a
+   * pull-down refresh moves only the content.
+   */
+  headTarget: string
 }
 
 /** The page this component is rendered in. */
@@ -102,6 +110,7 @@ export function usePage(): PageHandle {
     stopPullDownRefresh: () => stack.stopPullDownRefresh(page),
     back: () => stack.back(),
     stackPages: () => stack.currentPages(),
+    headTarget: '#' + pageHeadId(page),
   }
 }
 

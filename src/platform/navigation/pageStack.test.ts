@@ -112,6 +112,25 @@ describe('page stack operations', () => {
     expect(f.stack.currentPages()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['open a page', () => current!.stack.navigateTo('/pkg-a/x/Detail')],
+    ['switch to a tab', () => current!.stack.switchTab('/pages/order/OrderList')],
+    ['relaunch the entry screen', () => current!.stack.reLaunch('/pages/index/index')],
+    ['go back', () => current!.stack.navigateBack()],
+    ['take the back action', () => current!.stack.back()],
+  ])('should stay on a final page when a page still in flight tries to %s', async (_case, operation) => {
+    const f = frame()
+    await f.stack.reLaunch('/pages/main/Main')
+    await f.stack.navigateTo('/pkg-a/x/Board')
+    // The relaunch is asked for first; the late navigation is queued behind it.
+    const relaunch = f.stack.reLaunch('/pages/index/SysMaintain?title=t')
+    await Promise.all([relaunch, operation()])
+    await f.settle()
+    expect(f.stack.currentPages()).toEqual(['pages/index/SysMaintain'])
+    expect(f.visible()).toEqual(['pages/index/SysMaintain'])
+    expect(f.logger.warn).toHaveBeenCalledWith(expect.stringMatching(/stays until the application is left/))
+  })
+
   it('should run navigations one after another in the order asked', async () => {
     const f = frame()
     await f.stack.reLaunch('/pages/index/index')

@@ -18,6 +18,10 @@ export interface PageStackOptions {
   logger?: Pick<Console, 'warn' | 'error'>
   /** Milliseconds after which a refresh indicator its page never ended stops by itself. */
   refreshTimeout?: number
+  /** Loads what the frame draws around a page (title bar, refresh wrapper); the page opens after it. */
+  prepare?: (entry: PageEntry) => Promise<unknown>
+  /** Tells the user that a page could not be opened (its code did not load); the stack is unchanged. */
+  onPageLoadFailed?: (entry: PageEntry, error: unknown) => void
 }
 
 export interface PageStack extends NavigatorPort {
@@ -71,6 +75,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
     afterPaint = defaultAfterPaint,
     logger = console,
     refreshTimeout = 15000,
+    prepare,
+    onPageLoadFailed,
   } = options
   const entries = new Map(registry.map((entry) => [entry.path, entry]))
   const tabCount = registry.filter((entry) => entry.tab).length
@@ -176,20 +182,42 @@ export function createPageStack(options: PageStackOptions): PageStack {
   async function createPage(target: Target): Promise<PageInstance> {
     let component: Component
     try {
-      const loaded = await target.entry.component()
+      const [loaded] = await Promise.all([target.entry.component(), prepare?.(target.entry)])
       component = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component
     } catch (error) {
       logger.error(`[navigation] page ${target.entry.path} could not be loaded`, error)
+      onPageLoadFailed?.(target.entry, error)
       throw error
     }
     return createPageInstance(target.entry, target.query, component)
+  }
+
+  /**
+   * A final page (the maintenance screen) stays until the application is left: once it is the
+   * only page, whatever an earlier page still had in flight cannot navigate away from it.
+   */
+  function sealedBy(): PageInstance | undefined {
+    const only = state.stack.length === 1 ? state.stack[0] : undefined
+    return only?.entry.final ? only : undefined
+  }
+
+  /** Queues a navigation that runs only while no final page is shown. */
+  function enqueueUnlessSealed(what: string, operation: () => Promise<void>): Promise<void> {
+    return enqueue(async () => {
+      const sealed = sealedBy()
+      if (sealed) {
+        logger.warn(`[navigation] ${what} ignored: ${sealed.path} stays until the application is left`)
+        return
+      }
+      await operation()
+    })
   }
 
   function navigateTo(url: string, basePath = top()?.path): Promise<void> {
     const target = resolve(url, basePath)
     if (typeof target === 'string') return refuse(target)
     if (target.entry.tab) return refuse(`"${url}" is a tab page: switch to it instead`)
-    return enqueue(async () => {
+    return enqueueUnlessSealed(`opening "${url}"`, async () => {
       const page = await createPage(target)
       const below = top()
       state.stack = [...state.stack, page]
@@ -204,7 +232,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (typeof target === 'string') return refuse(target)
     if (!target.entry.tab) return refuse(`"${url}" is not a tab page`)
     if (Object.keys(target.query).length) logger.warn(`[navigation] a tab page takes no arguments: "${url}"`)
-    return enqueue(async () => {
+    return enqueueUnlessSealed(`switching to "${url}"`, async () => {
       const kept = state.tabs.find((page) => page.path === target.entry.path)
       const tab = kept ?? (await createPage({ entry: target.entry, query: {} }))
       if (top() === tab && state.stack.length === 1) return
@@ -226,7 +254,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   function reLaunch(url: string, basePath = top()?.path): Promise<void> {
     const target = resolve(url, basePath)
     if (typeof target === 'string') return refuse(target)
-    return enqueue(async () => {
+    return enqueueUnlessSealed(`relaunching "${url}"`, async () => {
       const page = await createPage(target)
       for (const old of [...state.stack].reverse()) unload(old)
       for (const old of state.tabs) unload(old)
@@ -251,11 +279,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function navigateBack(delta = 1): Promise<void> {
-    return enqueue(() => closeTop(delta))
+    return enqueueUnlessSealed('going back', () => closeTop(delta))
   }
 
   function back(): Promise<void> {
-    return enqueue(async () => {
+    return enqueueUnlessSealed('the back action', async () => {
       const current = top()
       if (!current) return
       if (call(current, 'backPress').some((taken) => taken === true)) return

@@ -24,6 +24,8 @@ export interface PageEntry {
   tab?: 1 | 2 | 3
   /** The swipe-back gesture is switched off. */
   swipeBack?: false
+  /** Once opened as the only page, the app stays on it until it is left (the maintenance screen). */
+  final?: true
   component: PageLoader
 }
 

@@ -1,10 +1,11 @@
-import type { FeedbackPort } from '../definitions'
+import type { Clock, FeedbackPort, ToastOptions } from '../definitions'
+import { systemClock } from './basics'
 
 type ToastModule = typeof import('vant/es/toast/index')
 
 // The toast's rules must come after those of the popup it is built on. Fetched side by side, the
 // popup's stylesheet can land last, and its white background then hides the toast's white text.
-const loadToastModule = () =>
+const loadToastModule = (): Promise<ToastApi> =>
   import('vant/es/popup/style/index')
     .then(() => Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]))
     .then(([m]) => m)
@@ -12,28 +13,105 @@ const loadToastModule = () =>
 /** Fetches the toast code ahead of its first use. */
 export const warmUpFeedback = (): Promise<unknown> => loadToastModule()
 
+/** The part of Vant's toast API the feedback port drives. */
+export interface ToastApi {
+  showToast(options: { message: string; duration: number; forbidClick: boolean; wordBreak?: 'break-word' }): unknown
+  showLoadingToast(options: { message: string; duration: number; forbidClick: boolean }): unknown
+  closeToast(): void
+}
+
+export interface VantFeedbackOptions {
+  /** Loads the toast API; Vant's by default. */
+  loadToast?: () => Promise<ToastApi>
+  clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>
+  /**
+   * Messages asked for before this settles (the launch screen still covers the app) show once
+   * it has, for their whole duration; only the last one asked for is kept.
+   */
+  messagesWaitFor?: Promise<unknown>
+}
+
 /**
  * Toasts, the shared loading indicator, dialogs and action sheets on Vant. None of them shows on
  * the first screen before the user acts, so their code loads on first use (and is fetched ahead
  * once the first screen is up). Calls keep their order: each waits on the same loaded module.
+ *
+ * Vant keeps one toast, so a message and the indicator replace each other. A message is never
+ * cut short by an indicator asked for after it (a relaunch's reason, then the sign-in it starts):
+ * the indicator waits until the message is over, and touches stay blocked meanwhile, as the
+ * indicator would block them.
  */
-export function createVantFeedback(): FeedbackPort {
-  let toastModule: Promise<ToastModule> | null = null
-  const loadToast = () => (toastModule ??= loadToastModule())
-  const withToast = (act: (m: ToastModule) => void) => void loadToast().then(act)
+export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackPort {
+  const { loadToast: load = loadToastModule, clock = systemClock, messagesWaitFor } = options
+  let toastModule: Promise<ToastApi> | null = null
+  const loadToast = () => (toastModule ??= load())
+  const withToast = (act: (m: ToastApi) => void) => void loadToast().then(act)
 
-  // Vant keeps one toast: a message replaces the indicator, so only close what is still ours.
   let loadingShown = false
+  /** The message on screen and when it ends. */
+  let message: { message: string; duration: number; forbidClick: boolean; endsAt: number } | null = null
+  /** An indicator asked for while a message shows, with the timer that shows it afterwards. */
+  let waitingIndicator: { message: string; timer: unknown } | null = null
+  let launchScreenUp = !!messagesWaitFor
+  let messageForLater: ToastOptions | null = null
+
+  const showMessage = (m: NonNullable<typeof message>, forbidClick = m.forbidClick) =>
+    withToast((t) => t.showToast({ message: m.message, duration: m.duration, forbidClick, wordBreak: 'break-word' }))
+  const messageOnScreen = () => (message && clock.now() < message.endsAt ? message : null)
+  const dropWaitingIndicator = () => {
+    if (waitingIndicator) clock.clearTimeout(waitingIndicator.timer)
+    waitingIndicator = null
+  }
+  const showIndicator = (text: string) => {
+    loadingShown = true
+    message = null
+    withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: true }))
+  }
+
+  function toast({ message: text, duration = 3000, forbidClick = false }: ToastOptions) {
+    if (launchScreenUp) {
+      messageForLater = { message: text, duration, forbidClick }
+      return
+    }
+    loadingShown = false
+    dropWaitingIndicator()
+    message = { message: text, duration, forbidClick, endsAt: clock.now() + duration }
+    showMessage(message)
+  }
+
+  void messagesWaitFor?.finally(() => {
+    launchScreenUp = false
+    const later = messageForLater
+    messageForLater = null
+    if (later) toast(later)
+  })
+
   return {
-    toast({ message, duration = 3000, forbidClick = false }) {
-      loadingShown = false
-      withToast((m) => m.showToast({ message, duration, forbidClick, wordBreak: 'break-word' }))
-    },
-    showLoading(message = '') {
-      loadingShown = true
-      withToast((m) => m.showLoadingToast({ message, duration: 0, forbidClick: true }))
+    toast,
+    showLoading(text = '') {
+      const showing = messageOnScreen()
+      if (!showing) {
+        dropWaitingIndicator()
+        showIndicator(text)
+        return
+      }
+      if (!waitingIndicator) showMessage(showing, true)
+      else clock.clearTimeout(waitingIndicator.timer)
+      waitingIndicator = {
+        message: text,
+        timer: clock.setTimeout(() => {
+          waitingIndicator = null
+          showIndicator(text)
+        }, showing.endsAt - clock.now()),
+      }
     },
     hideLoading() {
+      if (waitingIndicator) {
+        dropWaitingIndicator()
+        const showing = messageOnScreen()
+        if (showing && !showing.forbidClick) showMessage(showing)
+        return
+      }
       if (!loadingShown) return
       loadingShown = false
       withToast((m) => m.closeToast())

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { createVantFeedback, type ToastApi } from './feedback'
+
+/** A clock the test moves by hand. */
+function manualClock() {
+  let now = 0
+  let timers: { at: number; fn: () => void; id: number }[] = []
+  let nextId = 1
+  return {
+    now: () => now,
+    setTimeout: (fn: () => void, ms: number) => {
+      const id = nextId++
+      timers.push({ at: now + ms, fn, id })
+      return id
+    },
+    clearTimeout: (id: unknown) => void (timers = timers.filter((t) => t.id !== id)),
+    advance(ms: number) {
+      now += ms
+      const due = timers.filter((t) => t.at <= now)
+      timers = timers.filter((t) => t.at > now)
+      due.forEach((t) => t.fn())
+    },
+  }
+}
+
+/** What the toast API was asked to show, one line a call. */
+function recordingToasts() {
+  const calls: string[] = []
+  const api: ToastApi = {
+    showToast: ({ message, forbidClick }) => calls.push(`message ${message}${forbidClick ? ' (blocking)' : ''}`),
+    showLoadingToast: ({ message }) => calls.push(`indicator ${message}`),
+    closeToast: () => calls.push('close'),
+  }
+  return { calls, loadToast: async () => api }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('the web feedback port', () => {
+  it('should let a message finish before an indicator asked for after it, blocking touches meanwhile', async () => {
+    const clock = manualClock()
+    const toasts = recordingToasts()
+    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast })
+    feedback.toast({ message: '登录已失效，请重新登录', duration: 3000 })
+    clock.advance(30)
+    feedback.showLoading('')
+    await flush()
+    expect(toasts.calls).toEqual(['message 登录已失效，请重新登录', 'message 登录已失效，请重新登录 (blocking)'])
+
+    clock.advance(2970)
+    await flush()
+    expect(toasts.calls.at(-1)).toBe('indicator ')
+    feedback.hideLoading()
+    await flush()
+    expect(toasts.calls.at(-1)).toBe('close')
+  })
+
+  it('should drop a waiting indicator that is hidden before the message ends, and unblock the message', async () => {
+    const clock = manualClock()
+    const toasts = recordingToasts()
+    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast })
+    feedback.toast({ message: '已保存', duration: 3000 })
+    feedback.showLoading('提交中')
+    clock.advance(500)
+    feedback.hideLoading()
+    clock.advance(5000)
+    await flush()
+    expect(toasts.calls).toEqual(['message 已保存', 'message 已保存 (blocking)', 'message 已保存'])
+  })
+
+  it('should show the indicator at once when no message is on screen, and let a message replace it', async () => {
+    const clock = manualClock()
+    const toasts = recordingToasts()
+    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast })
+    feedback.toast({ message: '旧消息', duration: 1000 })
+    clock.advance(1000)
+    feedback.showLoading('')
+    feedback.toast({ message: '服务器状态码500', duration: 3000 })
+    // The message replaced the indicator: hiding the indicator must not close the message.
+    feedback.hideLoading()
+    await flush()
+    expect(toasts.calls).toEqual(['message 旧消息', 'indicator ', 'message 服务器状态码500'])
+  })
+
+  it('should keep messages asked for under the launch screen until it lifts, then show the last one in full', async () => {
+    const clock = manualClock()
+    const toasts = recordingToasts()
+    let lift!: () => void
+    const launchScreenGone = new Promise<void>((resolve) => (lift = resolve))
+    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast, messagesWaitFor: launchScreenGone })
+    feedback.toast({ message: '第一条', duration: 3000 })
+    feedback.toast({ message: '您还未进行网络授权，当前网络不可用！', duration: 3000 })
+    clock.advance(2700)
+    await flush()
+    expect(toasts.calls).toEqual([])
+
+    lift()
+    await flush()
+    await flush()
+    expect(toasts.calls).toEqual(['message 您还未进行网络授权，当前网络不可用！'])
+    // Its whole duration is still ahead: an indicator now waits for it.
+    clock.advance(2900)
+    feedback.showLoading('')
+    await flush()
+    expect(toasts.calls.at(-1)).toBe('message 您还未进行网络授权，当前网络不可用！ (blocking)')
+  })
+})
