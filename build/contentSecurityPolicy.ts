@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { configFromEnv } from '../src/config/env.ts'
 
 /** Placeholders of the policy in index.html, filled from the deployment settings at build time. */
 export const SERVICE_ORIGINS = '%SERVICE_ORIGINS%'
@@ -34,23 +35,18 @@ function sources(entries: [address: string, setting: string][], first: string[] 
   return [...list]
 }
 
-/**
- * The addresses of a build's deployment settings, read as src/config/env.ts reads them. That
- * module cannot be loaded here: it reads import.meta.env, which only exists inside the bundle.
- */
+/** The addresses of a build's deployment settings, as the app reads them, with the setting each comes from. */
 export function deploymentAddresses(env: Record<string, string | boolean | undefined>): { services: [string, string][]; documents: [string, string][] } {
-  const text = (key: string, fallback = ''): string => (typeof env[key] === 'string' ? (env[key] as string) : fallback)
-  const mode = env.VITE_ENV_MODE === 'test' || env.VITE_ENV_MODE === 'pro' ? env.VITE_ENV_MODE : 'dev'
-  const hostKey = `VITE_${mode.toUpperCase()}_HOST`
+  const { ENV_MODE, BASE_URL, settings } = configFromEnv(env)
   return {
     services: [
-      [text(hostKey), hostKey],
-      [text('VITE_BIZ_SERVICE_BASE', '/bizservice'), 'VITE_BIZ_SERVICE_BASE'],
-      [text('VITE_DATA_SERVICE_BASE', '/dataservice'), 'VITE_DATA_SERVICE_BASE'],
+      [BASE_URL, `VITE_${ENV_MODE.toUpperCase()}_HOST`],
+      [settings.bizServiceBase, 'VITE_BIZ_SERVICE_BASE'],
+      [settings.dataServiceBase, 'VITE_DATA_SERVICE_BASE'],
     ],
     documents: [
-      [text('VITE_DOCS_BASE', '/quillon-attendant/docs'), 'VITE_DOCS_BASE'],
-      [text('VITE_HELP_DOC_URL'), 'VITE_HELP_DOC_URL'],
+      [settings.docsBase, 'VITE_DOCS_BASE'],
+      [settings.helpDocUrl, 'VITE_HELP_DOC_URL'],
     ],
   }
 }

@@ -51,5 +51,8 @@ export function configFromEnv(env: Record<string, string | boolean | undefined>)
   return { ENV_MODE, BASE_URL: resolveBaseUrl(ENV_MODE, settings), APP_NAME, settings }
 }
 
-/** The configuration this build was made with. */
-export const buildConfig: AppConfig = configFromEnv(import.meta.env)
+/**
+ * The configuration this build was made with. Outside the bundle (the build's own plugins load
+ * this module too) there is no build environment.
+ */
+export const buildConfig: AppConfig = configFromEnv(import.meta.env ?? {})
