@@ -36,11 +36,16 @@ function recordingToasts() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+function setup(messagesWaitFor?: Promise<unknown>) {
+  const clock = manualClock()
+  const toasts = recordingToasts()
+  const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast, messagesWaitFor })
+  return { clock, toasts, feedback }
+}
+
 describe('the web feedback port', () => {
   it('should let a message finish before an indicator asked for after it, blocking touches meanwhile', async () => {
-    const clock = manualClock()
-    const toasts = recordingToasts()
-    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast })
+    const { clock, toasts, feedback } = setup()
     feedback.toast({ message: '登录已失效，请重新登录', duration: 3000 })
     clock.advance(30)
     feedback.showLoading('')
@@ -56,9 +61,7 @@ describe('the web feedback port', () => {
   })
 
   it('should drop a waiting indicator that is hidden before the message ends, and unblock the message', async () => {
-    const clock = manualClock()
-    const toasts = recordingToasts()
-    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast })
+    const { clock, toasts, feedback } = setup()
     feedback.toast({ message: '已保存', duration: 3000 })
     feedback.showLoading('提交中')
     clock.advance(500)
@@ -69,9 +72,7 @@ describe('the web feedback port', () => {
   })
 
   it('should show the indicator at once when no message is on screen, and let a message replace it', async () => {
-    const clock = manualClock()
-    const toasts = recordingToasts()
-    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast })
+    const { clock, toasts, feedback } = setup()
     feedback.toast({ message: '旧消息', duration: 1000 })
     clock.advance(1000)
     feedback.showLoading('')
@@ -83,11 +84,8 @@ describe('the web feedback port', () => {
   })
 
   it('should keep messages asked for under the launch screen until it lifts, then show the last one in full', async () => {
-    const clock = manualClock()
-    const toasts = recordingToasts()
     let lift!: () => void
-    const launchScreenGone = new Promise<void>((resolve) => (lift = resolve))
-    const feedback = createVantFeedback({ clock, loadToast: toasts.loadToast, messagesWaitFor: launchScreenGone })
+    const { clock, toasts, feedback } = setup(new Promise<void>((resolve) => (lift = resolve)))
     feedback.toast({ message: '第一条', duration: 3000 })
     feedback.toast({ message: '您还未进行网络授权，当前网络不可用！', duration: 3000 })
     clock.advance(2700)
