@@ -35,6 +35,8 @@ interface ListRecord {
 const orders = (page: Page) => page.locator('section.page-host[data-page="pages/order/OrderList"]')
 const cards = (page: Page) => orders(page).locator('article.order-card')
 const card = (page: Page, id: number) => orders(page).locator(`article.order-card[data-order-id="${id}"]`)
+/** How many cards the list holds, seen from its end: cards far above the screen are not drawn. */
+const cardsHeld = async (page: Page) => Number(await cards(page).last().getAttribute('aria-posinset'))
 const roleTabs = (page: Page) => orders(page).getByRole('tablist', { name: '订单类型' })
 
 /** Signs in, switches to the Orders tab and keeps every order page reply it receives. */
@@ -101,9 +103,9 @@ describe('Orders tab, approved attendant with both roles', () => {
     await phone.screenshot('orders-approved')
 
     await scrollToEnd(page)
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await expect.poll(() => cardsHeld(page)).toBe(20)
     await scrollToEnd(page)
-    await expect.poll(() => cards(page).count()).toBe(27)
+    await expect.poll(() => cardsHeld(page)).toBe(27)
     await view.getByText('没有更多了').waitFor()
 
     await scrollToEnd(page)
@@ -116,6 +118,24 @@ describe('Orders tab, approved attendant with both roles', () => {
       ['2', '10', '1', '1'],
       ['3', '10', '1', '1'],
     ])
+    phone.expectNoErrors()
+  })
+
+  it('holds only the cards near the screen however many pages came in, and draws them again on the way back', async () => {
+    await server.dev('more-orders', { mobile: '13800000001', count: 100 })
+    const { page } = await openOrders('13800000001')
+    await expect.poll(() => cards(page).count()).toBe(10)
+    const firstId = await cards(page).first().getAttribute('data-order-id')
+    for (let pages = 2; pages <= 8; pages++) {
+      await scrollToEnd(page)
+      await expect.poll(() => cardsHeld(page)).toBe(pages * 10)
+    }
+    expect(await cards(page).count()).toBeLessThanOrEqual(40)
+
+    await orders(page).locator('.page-host__scroll').evaluate((box) => box.scrollTo({ top: 0 }))
+    await expect.poll(() => cards(page).first().getAttribute('aria-posinset')).toBe('1')
+    expect(await cards(page).first().getAttribute('data-order-id')).toBe(firstId)
+    expect(await cards(page).first().isVisible()).toBe(true)
     phone.expectNoErrors()
   })
 
