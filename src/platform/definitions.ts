@@ -145,6 +145,8 @@ export interface NavigatorPort {
   pageCount(): number
   setTabBarBadge(index: number, text: string): void
   removeTabBarBadge(index: number): void
+  /** Fetches a page's code ahead of a visit that is likely to come; changes nothing on screen. */
+  preload?(url: string): void
 }
 
 export interface PlatformPorts {

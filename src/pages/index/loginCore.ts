@@ -71,5 +71,8 @@ export function createLoginCore(services: Services, globalData: { isLogin: boole
     return true
   }
 
-  return { unifiedLogin, multipulLogin, routeByReviewStatus, automaticSignInHeld: () => hold.held }
+  /** Most sign-ins end on Home: its code is fetched while the sign-in is still on its way. */
+  const preloadHome = () => platform.navigator.preload?.(HOME_TAB)
+
+  return { unifiedLogin, multipulLogin, routeByReviewStatus, preloadHome, automaticSignInHeld: () => hold.held }
 }

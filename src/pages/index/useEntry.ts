@@ -79,6 +79,8 @@ export function createEntryModel(ready: () => Promise<EntryDeps>) {
       platform.feedback.toast({ message: NO_NETWORK_TEXT, duration: commonConst.TOAST_DURATION })
       return
     }
+    const hasStored = !!(await services.commonUtil.loadLoginInfo())
+    if (hasStored && (query.otherLogin || !deps.loginCore.automaticSignInHeld())) deps.loginCore.preloadHome()
     if (query.otherLogin) {
       if (!(await signInWithStored(deps))) await uniLoginProcess()
       return

@@ -131,6 +131,25 @@ describe('page stack operations', () => {
     expect(f.logger.warn).toHaveBeenCalledWith(expect.stringMatching(/stays until the application is left/))
   })
 
+  it('should fetch a page and its frame pieces ahead of a visit without changing the stack, and stay quiet when that fails', async () => {
+    const fetched: string[] = []
+    const f = frame({
+      screens: { 'pkg-a/x/Form': () => Promise.reject(new Error('offline')) },
+      prepare: async (entry) => void fetched.push(entry.path),
+      onPageLoadFailed: (entry) => fetched.push(`failed ${entry.path}`),
+    })
+    await f.stack.reLaunch('/pages/index/index')
+    await f.settle()
+    f.take()
+    f.stack.preload('/pages/main/Main')
+    f.stack.preload('/pkg-a/x/Form')
+    f.stack.preload('/pkg-a/x/Nowhere')
+    await f.settle()
+    expect(fetched).toEqual(['pages/index/index', 'pages/main/Main', 'pkg-a/x/Form'])
+    expect(f.stack.currentPages()).toEqual(['pages/index/index'])
+    expect(f.take()).toEqual([])
+  })
+
   it('should run navigations one after another in the order asked', async () => {
     const f = frame()
     await f.stack.reLaunch('/pages/index/index')

@@ -311,8 +311,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
     call(page, 'pullDownRefresh')
   }
 
+  function preload(url: string, basePath = top()?.path): void {
+    const target = resolve(url, basePath)
+    if (typeof target === 'string') return
+    // A failure here is met again, and reported, when the page is really opened.
+    void Promise.all([target.entry.component(), prepare?.(target.entry)]).catch(() => undefined)
+  }
+
   function navigatorOn(base: () => string | undefined): NavigatorPort {
     return {
+      preload: (url) => preload(url, base()),
       navigateTo: (url) => navigateTo(url, base()),
       switchTab: (url) => switchTab(url, base()),
       reLaunch: (url) => reLaunch(url, base()),
@@ -360,6 +368,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     pageCount: () => state.stack.length,
     setTabBarBadge,
     removeTabBarBadge,
+    preload: (url) => preload(url),
     back,
     currentPages: () => state.stack.map((page) => page.path),
     navigatorFor: (page) => navigatorOn(() => page.path),
