@@ -131,7 +131,8 @@ describe('password sign-in page', () => {
     await fillIn(page, '13800000001', SEED_PASSWORD, false)
     await form(page).submit.click()
     await waitForToast(page, '请阅读并勾选协议')
-    expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(true)
+    // A tap anywhere meets the toast's guard, not the page.
+    expect(await page.evaluate(() => document.elementFromPoint(195, 700)?.classList.contains('touch-guard'))).toBe(true)
     expect(await requestsTo(server, PATHS.login)).toEqual([])
     phone.expectNoErrors()
   })

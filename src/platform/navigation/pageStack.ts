@@ -37,6 +37,7 @@ export interface PageStack extends NavigatorPort {
   back(): Promise<void>
   /** Paths of the pages on the stack, bottom first. */
   currentPages(): string[]
+  preload(url: string): void
   /** The navigator with relative addresses resolved against the given page instead of the top page. */
   navigatorFor(page: PageInstance): NavigatorPort
   /** Frame calls: the user pulled a refresh page down, or scrolled to its bottom. */

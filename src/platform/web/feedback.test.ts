@@ -27,7 +27,7 @@ function manualClock() {
 function recordingToasts() {
   const calls: string[] = []
   const api: ToastApi = {
-    showToast: ({ message, forbidClick }) => calls.push(`message ${message}${forbidClick ? ' (blocking)' : ''}`),
+    showToast: ({ message, overlay }) => calls.push(`message ${message}${overlay ? ' (blocking)' : ''}`),
     showLoadingToast: ({ message }) => calls.push(`indicator ${message}`),
     closeToast: () => calls.push('close'),
   }

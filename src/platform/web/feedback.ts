@@ -13,10 +13,21 @@ const loadToastModule = (): Promise<ToastApi> =>
 /** Fetches the toast code ahead of its first use. */
 export const warmUpFeedback = (): Promise<unknown> => loadToastModule()
 
+/**
+ * How a toast keeps touches from the page: a transparent overlay over the screen. (Vant's own
+ * way puts a class on <body>, and each toggle of it restyles the whole document.)
+ */
+interface TouchGuard {
+  overlay: boolean
+  overlayClass: string
+}
+const TOUCH_GUARD_CLASS = 'touch-guard'
+const guard = (blocking: boolean): TouchGuard => ({ overlay: blocking, overlayClass: TOUCH_GUARD_CLASS })
+
 /** The part of Vant's toast API the feedback port drives. */
 export interface ToastApi {
-  showToast(options: { message: string; duration: number; forbidClick: boolean; wordBreak?: 'break-word' }): unknown
-  showLoadingToast(options: { message: string; duration: number; forbidClick: boolean }): unknown
+  showToast(options: { message: string; duration: number } & TouchGuard & { wordBreak?: 'break-word' }): unknown
+  showLoadingToast(options: { message: string; duration: number } & TouchGuard): unknown
   closeToast(): void
 }
 
@@ -56,7 +67,7 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
   let messageForLater: ToastOptions | null = null
 
   const showMessage = (m: NonNullable<typeof message>, forbidClick = m.forbidClick) =>
-    withToast((t) => t.showToast({ message: m.message, duration: m.duration, forbidClick, wordBreak: 'break-word' }))
+    withToast((t) => t.showToast({ message: m.message, duration: m.duration, ...guard(forbidClick), wordBreak: 'break-word' }))
   const messageOnScreen = () => (message && clock.now() < message.endsAt ? message : null)
   const dropWaitingIndicator = () => {
     if (waitingIndicator) clock.clearTimeout(waitingIndicator.timer)
@@ -65,7 +76,7 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
   const showIndicator = (text: string) => {
     loadingShown = true
     message = null
-    withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: true }))
+    withToast((t) => t.showLoadingToast({ message: text, duration: 0, ...guard(true) }))
   }
 
   function toast({ message: text, duration = 3000, forbidClick = false }: ToastOptions) {
