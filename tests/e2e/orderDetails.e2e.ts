@@ -272,7 +272,7 @@ describe('order details by status', () => {
 
     const chen = open.getByRole('button', { name: '陈静 了解TA' })
     const lin = open.getByRole('button', { name: '林小红 了解TA' })
-    expect(await text(chen)).toBe('陈静了解TA')
+    expect(await text(chen)).toBe('陈静 了解TA')
     expect(await chen.locator('img').getAttribute('src')).toContain('atnd/photo-2001.png')
     // Without a photo the default picture shows.
     expect(await lin.locator('img').getAttribute('src')).toContain('img-my-avatar-default')

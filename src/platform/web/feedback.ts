@@ -24,10 +24,22 @@ interface TouchGuard {
 const TOUCH_GUARD_CLASS = 'touch-guard'
 const guard = (blocking: boolean): TouchGuard => ({ overlay: blocking, overlayClass: TOUCH_GUARD_CLASS })
 
+/**
+ * What a screen reader makes of a toast. Vant's popup calls it a dialog and gives it no name; it
+ * is a status message, read out as it shows. The indicator without a text still says what it is.
+ * Vant keeps these attributes from one toast to the next, so each toast sets both.
+ */
+interface Announcement {
+  role: 'status'
+  'aria-label': string | undefined
+}
+const LOADING_NAME = '加载中'
+const announced = (name?: string): Announcement => ({ role: 'status', 'aria-label': name })
+
 /** The part of Vant's toast API the feedback port drives. */
 export interface ToastApi {
-  showToast(options: { message: string; duration: number } & TouchGuard & { wordBreak?: 'break-word' }): unknown
-  showLoadingToast(options: { message: string; duration: number } & TouchGuard): unknown
+  showToast(options: { message: string; duration: number } & TouchGuard & Announcement & { wordBreak?: 'break-word' }): unknown
+  showLoadingToast(options: { message: string; duration: number } & TouchGuard & Announcement): unknown
   closeToast(): void
 }
 
@@ -67,7 +79,7 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
   let messageForLater: ToastOptions | null = null
 
   const showMessage = (m: NonNullable<typeof message>, forbidClick = m.forbidClick) =>
-    withToast((t) => t.showToast({ message: m.message, duration: m.duration, ...guard(forbidClick), wordBreak: 'break-word' }))
+    withToast((t) => t.showToast({ message: m.message, duration: m.duration, ...guard(forbidClick), ...announced(), wordBreak: 'break-word' }))
   const messageOnScreen = () => (message && clock.now() < message.endsAt ? message : null)
   const dropWaitingIndicator = () => {
     if (waitingIndicator) clock.clearTimeout(waitingIndicator.timer)
@@ -76,7 +88,7 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
   const showIndicator = (text: string) => {
     loadingShown = true
     message = null
-    withToast((t) => t.showLoadingToast({ message: text, duration: 0, ...guard(true) }))
+    withToast((t) => t.showLoadingToast({ message: text, duration: 0, ...guard(true), ...announced(text ? undefined : LOADING_NAME) }))
   }
 
   function toast({ message: text, duration = 3000, forbidClick = false }: ToastOptions) {

@@ -1,0 +1,297 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import {
+  openPastLaunch,
+  openSignedIn,
+  PAGES,
+  PATHS,
+  pushPage,
+  recordedToasts,
+  recordToasts,
+  reloadPastLaunch,
+  requestsTo,
+  smsQuestion,
+  topPage,
+  usePhone,
+  useStandIn,
+  waitForPage,
+} from './harness'
+
+const server = useStandIn()
+const phone = usePhone(server)
+
+/** The rule sets every page is held to. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+/** A violation of these weights fails the page; lighter ones are fixed as they are found. */
+const BLOCKING = new Set(['serious', 'critical'])
+
+interface Finding {
+  rule: string
+  impact: string
+  summary: string
+  targets: string[]
+}
+
+/** Runs axe over what the phone shows and gives the violations that block a page. */
+async function blockingViolations(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  return violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', summary: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
+}
+
+/**
+ * Waits for the pictures and for transitions to end (a popup fading in has not its final colours
+ * yet); a spinner turns for as long as it shows, so endless animations do not count.
+ */
+async function steady(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.images].filter((img) => img.offsetParent !== null).map((img) => img.decode().catch(() => undefined))))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+const boardView = (page: Page) => page.locator('section.page-host--visible[data-page="pkg-order/duty/OrderDuty"]')
+const selectionView = (page: Page) => page.locator('section.page-host--visible[data-page="pkg-order/duty/SelectAttendants"]')
+
+async function tab(page: Page, index: number, path: string): Promise<void> {
+  await page.locator('.app-tab-bar .van-tabbar-item').nth(index).click()
+  await waitForPage(page, path)
+}
+
+async function home(mobile: string, ready: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await topPage(page).locator(ready).first().waitFor()
+  return page
+}
+
+async function orders(mobile: string, ready: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await tab(page, 1, PAGES.orders)
+  await topPage(page).locator(ready).first().waitFor()
+  return page
+}
+
+async function my(mobile: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await tab(page, 2, PAGES.my)
+  await topPage(page).locator('.who__phone').getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`).waitFor()
+  return page
+}
+
+async function passwordPage(): Promise<Page> {
+  const page = await openPastLaunch(phone)
+  await page.getByRole('button', { name: '账号密码登录' }).click()
+  await waitForPage(page, '/pkg-login/index/AccountPasswdLogin')
+  await topPage(page).getByRole('heading', { name: '欢迎来到Norvane' }).waitFor()
+  return page
+}
+
+async function board(orderId: number): Promise<Page> {
+  const page = await openSignedIn(phone)
+  await pushPage(page, `${PAGES.board}?orderId=${orderId}&type=dispatch`)
+  await waitForPage(page, PAGES.board)
+  await boardView(page).locator('.board').waitFor()
+  return page
+}
+
+async function selection(): Promise<Page> {
+  const page = await openSignedIn(phone)
+  await pushPage(page, `${PAGES.select}?mode=add`)
+  await waitForPage(page, PAGES.select)
+  await selectionView(page).locator('li.attendant').first().waitFor()
+  await selectionView(page).getByText('加载中…').waitFor({ state: 'detached' })
+  return page
+}
+
+/** Shows a message (or the indicator, without text) through the app's feedback port, for as long as it is looked at. */
+async function feedback(page: Page, act: 'toast' | 'showLoading', text: string): Promise<void> {
+  await page.evaluate(
+    ([act, text]) => {
+      const { feedback } = (
+        window as unknown as {
+          __norvane: { services: { platform: { feedback: { toast(o: { message: string; duration: number }): void; showLoading(t: string): void } } } }
+        }
+      ).__norvane.services.platform
+      if (act === 'toast') feedback.toast({ message: text, duration: 600_000 })
+      else feedback.showLoading(text)
+    },
+    [act, text] as const,
+  )
+  await page.locator(act === 'toast' ? '.van-toast--text' : '.van-toast--loading').filter({ hasText: text }).waitFor()
+}
+
+async function maintenance(): Promise<Page> {
+  const page = await openPastLaunch(phone)
+  // The first start's own version check must be answered, or it would take the fault.
+  await expect.poll(async () => (await requestsTo(server, PATHS.version)).filter((e) => e.status !== undefined).length).toBeGreaterThan(0)
+  await server.dev('faults', { kind: 'http502-notice', match: PATHS.version })
+  await recordToasts(page)
+  await reloadPastLaunch(page)
+  await expect.poll(() => recordedToasts(page)).toContain('服务器状态码502')
+  await waitForPage(page, '/pages/index/SysMaintain')
+  await page.locator('.sys-maintain img.picture').evaluate((img: HTMLImageElement) => img.decode())
+  return page
+}
+
+/** Orders of 张丽 in the stand-in's seed. */
+const ORDER = {
+  /** A 90-day board with three attendants and a conflict (duty seed). */
+  ninetyDays: 30104,
+  /** The hospital whose shift rules name one administrator (duty seed). */
+  oneAdministrator: 30103,
+  /** A dispatched order being served, with duties (order seed). */
+  serving: 30037,
+} as const
+
+const cases: { name: string; reach: () => Promise<Page> }[] = [
+  {
+    name: 'the entry screen',
+    reach: async () => {
+      const page = await openPastLaunch(phone)
+      await page.getByRole('button', { name: '账号密码登录' }).waitFor()
+      return page
+    },
+  },
+  { name: 'the password sign-in', reach: passwordPage },
+  {
+    name: 'an agreement page',
+    reach: async () => {
+      const page = await passwordPage()
+      await topPage(page).getByRole('link', { name: '《Norvane服务协议》' }).click()
+      await waitForPage(page, '/pkg-agreement/agreement/ServiceAgreement')
+      await topPage(page).frameLocator('iframe').getByText('Norvane服务协议').first().waitFor()
+      return page
+    },
+  },
+  { name: 'the maintenance screen', reach: maintenance },
+  {
+    name: 'the update popup',
+    reach: async () => {
+      await server.dev('version', { version: '1.2.0', description: '1. 新增排班提醒\n2. 优化订单列表加载速度' })
+      const page = await openPastLaunch(phone)
+      await page.locator('.version-popup').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'a message toast',
+    reach: async () => {
+      const page = await openPastLaunch(phone)
+      await feedback(page, 'toast', '当前设备暂不支持一键登录，请使用其他方式登录')
+      return page
+    },
+  },
+  {
+    name: 'the loading indicator',
+    reach: async () => {
+      const page = await openPastLaunch(phone)
+      await feedback(page, 'showLoading', '')
+      return page
+    },
+  },
+  { name: 'Home, approved, dispatch view', reach: () => home('13800000001', '.my-order-item-dialog article') },
+  {
+    name: 'Home, approved, duty view with the time filter',
+    reach: async () => {
+      const page = await home('13800000001', '.my-order-item-dialog article')
+      await topPage(page).getByRole('tab', { name: '我的值班' }).click()
+      await topPage(page).locator('.my-duty-item-dialog article').first().waitFor()
+      return page
+    },
+  },
+  { name: 'Home, under review', reach: () => home('13800000000', '.under-review') },
+  { name: 'Home, review failed', reach: () => home('13800000002', '.audit-failed') },
+  {
+    name: 'Home, the review failure popup',
+    reach: async () => {
+      const page = await home('13800000002', '.audit-failed')
+      await topPage(page).locator('.audit-failed').click()
+      await page.getByRole('dialog', { name: '认证信息审核失败' }).waitFor()
+      return page
+    },
+  },
+  { name: 'Orders, approved, both roles', reach: () => orders('13800000001', 'article.order-card') },
+  { name: 'Orders, under review', reach: () => orders('13800000000', '.under-review') },
+  { name: 'Orders, review failed', reach: () => orders('13800000002', '.audit-failed') },
+  {
+    name: 'Orders, the review failure popup',
+    reach: async () => {
+      const page = await orders('13800000002', '.audit-failed')
+      await topPage(page).locator('.audit-failed .link').click()
+      await page.getByRole('dialog', { name: '认证信息审核失败' }).waitFor()
+      return page
+    },
+  },
+  { name: 'My, approved', reach: () => my('13800000001') },
+  { name: 'My, under review', reach: () => my('13800000000') },
+  { name: 'My, review failed', reach: () => my('13800000002') },
+  {
+    name: 'the order details',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await pushPage(page, `${PAGES.details}?orderId=${ORDER.serving}&type=dispatch`)
+      await waitForPage(page, PAGES.details)
+      await topPage(page).locator('.expense-details').waitFor()
+      await topPage(page).locator('.service-personal .day').first().waitFor()
+      return page
+    },
+  },
+  { name: 'the duty board', reach: () => board(ORDER.ninetyDays) },
+  {
+    name: 'the duty board, the shift dialog',
+    reach: async () => {
+      const page = await board(ORDER.ninetyDays)
+      await boardView(page).locator('.board__cell', { has: page.locator('.board__badge') }).first().click()
+      await page.getByRole('dialog', { name: '选择班次' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the duty board, change or delete an attendant',
+    reach: async () => {
+      const page = await board(ORDER.ninetyDays)
+      await boardView(page).locator('.board__name').first().click()
+      await page.getByRole('dialog', { name: '陈静' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the duty board, the SMS question',
+    reach: async () => {
+      const page = await board(ORDER.ninetyDays)
+      await boardView(page).getByRole('button', { name: '确 认' }).click()
+      await smsQuestion(page).waitFor()
+      return page
+    },
+  },
+  { name: 'the attendant selection', reach: selection },
+  {
+    name: 'the attendant selection, a drop-down filter open',
+    reach: async () => {
+      const page = await selection()
+      await selectionView(page).locator('.van-dropdown-menu__title').first().click()
+      await selectionView(page).getByRole('menu').filter({ visible: true }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the duty rules',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await pushPage(page, `${PAGES.rules}?orderId=${ORDER.oneAdministrator}`)
+      await waitForPage(page, PAGES.rules)
+      await topPage(page).locator('.duty-rule__block').first().waitFor()
+      return page
+    },
+  },
+]
+
+describe('accessibility of every page and dialog', () => {
+  it.each(cases)('$name has no serious or critical axe violation', async ({ reach }) => {
+    const page = await reach()
+    await steady(page)
+    expect(await blockingViolations(page)).toEqual([])
+  })
+})
