@@ -43,6 +43,16 @@ describe('serving the built app', () => {
     expect(await response.text()).not.toContain('not for the web')
   })
 
+  it('sends text files gzipped to a browser that takes gzip, and as they are to one that does not', async () => {
+    const { gunzipSync } = await import('node:zlib')
+    const zipped = await request('/assets/index-abc123.js', { headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect([zipped.headers.get('content-encoding'), zipped.headers.get('vary')]).toEqual(['gzip', 'Accept-Encoding'])
+    expect(gunzipSync(Buffer.from(await zipped.arrayBuffer())).toString()).toBe('console.log(1)')
+    const plain = await request('/assets/index-abc123.js')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(await plain.text()).toBe('console.log(1)')
+  })
+
   it('says how to build the app when there is no build', async () => {
     const { request: bare } = standInForTest({ distDir: join(dist, 'nothing-here') })
     const response = await bare('/')

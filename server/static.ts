@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import type { Context } from 'hono'
 
 const TYPES: Record<string, string> = {
@@ -32,6 +33,21 @@ const NOT_BUILT = `<!doctype html>
 <p>The app is not built yet: run <code>npm run build</code>, then reload this page.</p>
 </body></html>
 `
+
+/** Text files travel compressed, as any web server would send them; pictures and fonts already are. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg'])
+/** Compressed files by path and modification time: the build's files change only with a new build. */
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>()
+
+async function gzipped(file: string, mtimeMs: number): Promise<Buffer> {
+  const kept = compressed.get(file)
+  if (kept && kept.mtimeMs === mtimeMs) return kept.body
+  const body = gzipSync(await readFile(file))
+  compressed.set(file, { mtimeMs, body })
+  return body
+}
+
+const acceptsGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
 
 /** Cache rule by file: hashed assets forever, the entry page never, the rest revalidated. */
 function cacheControl(path: string): string {
@@ -66,12 +82,21 @@ export function serveDist(distDir: string | undefined) {
     const file = resolveInside(root, urlPath)
     const info = file ? await stat(file).catch(() => null) : null
     if (!file || !info?.isFile()) return c.text('Not Found', 404)
-    const headers = {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    const ext = extname(file).toLowerCase()
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Content-Length': String(info.size),
       'Cache-Control': cacheControl(urlPath),
     }
+    const compress = COMPRESSIBLE.has(ext)
+    if (compress) headers.Vary = 'Accept-Encoding'
+    let body: Buffer | null = null
+    if (compress && acceptsGzip(c)) {
+      body = await gzipped(file, info.mtimeMs)
+      headers['Content-Encoding'] = 'gzip'
+      headers['Content-Length'] = String(body.length)
+    }
     if (c.req.method === 'HEAD') return new Response(null, { headers })
-    return new Response(await readFile(file), { headers })
+    return new Response(new Uint8Array(body ?? (await readFile(file))), { headers })
   }
 }
