@@ -1,3 +1,5 @@
+import type { HttpBindings } from '@hono/node-server'
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
 import type { Context } from 'hono'
 import { CODE, fail, MSG_NOT_LOGIN, notFoundBody } from './envelope'
 import { MAINTENANCE_NOTICE } from './seed'
@@ -55,7 +57,47 @@ export async function applyFault(c: Context, fault: QueuedFault, state: StandInS
       return c.json(fail(CODE.NOT_LOGIN, MSG_NOT_LOGIN))
     case 'non-json':
       return c.html('<html>bad gateway</html>')
+    case 'no-data':
+      return c.json({ code: CODE.FAIL, msg: MSG_NO_DATA })
+    case 'no-reply':
+      return breakOff(c)
   }
+}
+
+/** The message of a "no-data" fault's envelope, which carries no `data` at all. */
+export const MSG_NO_DATA = '服务繁忙，请稍后重试'
+
+// Where the reply breaks off: a promise of a JSON body that never comes.
+const BROKEN_OFF = '{"code":2000,"msg":"'
+
+/**
+ * Breaks the reply off: the status line and headers come, then the connection closes long
+ * before the promised body. The app reads that as no reply. (A connection closed before the
+ * first byte would not do: a browser sends a request again by itself when a kept-alive
+ * connection closes unanswered, and the second try would get through.) Outside a real server,
+ * in in-process tests, the body fails in the same place.
+ */
+async function breakOff(c: Context): Promise<Response> {
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing
+  const headers = { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': String(BROKEN_OFF.length + 64) }
+  if (outgoing?.socket) {
+    // A request body left unread would make the close a reset, which can wipe the headers out
+    // of the client's buffer before it reads them.
+    if (!c.req.raw.bodyUsed) await c.req.raw.arrayBuffer().catch(() => undefined)
+    outgoing.writeHead(200, headers)
+    outgoing.write(BROKEN_OFF)
+    outgoing.socket.end()
+    return RESPONSE_ALREADY_SENT
+  }
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(BROKEN_OFF))
+    },
+    pull(controller) {
+      controller.error(new Error('the reply broke off'))
+    },
+  })
+  return new Response(body, { headers })
 }
 
 function badGateway(c: Context): Response {

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { CURRENT, envelope, standInForTest } from './testHelpers'
+import { startStandIn } from './listen'
+import { API, CURRENT, envelope, formPost, jsonPost, LOGIN, signInForm, standInForTest } from './testHelpers'
 
 const file = (name: string, query = '') => `/common/file/sessionkey/${name}${query}`
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -94,5 +95,132 @@ describe('current attendant', () => {
     const cookie = await t.signIn(mobile)
     const { data } = await envelope(await t.request(CURRENT, { headers: { cookie } }))
     expect(data).toMatchObject({ ...expected, institutionName: expect.any(String), uploadPhotoKey: expect.stringMatching(/\S/) })
+  })
+})
+
+describe('uploaded files', () => {
+  const UPLOAD = `${API}/common/tempfile/attendant_photo`
+  const picture = (width: number, height: number) => PNG.sync.write({ width, height, data: Buffer.alloc(width * height * 4, 0x80) })
+
+  /** A multipart body with one part, built by the platform's FormData as a browser would. */
+  function multipart(name: string, bytes: Uint8Array, type: string, fileName = 'IMG_1.png'): RequestInit {
+    const form = new FormData()
+    form.append(name, new Blob([new Uint8Array(bytes)], { type }), fileName)
+    return { method: 'POST', body: form }
+  }
+
+  const upload = (t: ReturnType<typeof standInForTest>, init: RequestInit, cookie?: string, path = UPLOAD) =>
+    t.request(path, { ...init, headers: { ...(init.headers as Record<string, string>), ...(cookie ? { cookie } : {}) } })
+
+  it('are kept as received under a new name per upload and served back with the key or the cookie', async () => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    const bytes = picture(600, 60)
+    const names: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const reply = await envelope(await upload(t, multipart('file', bytes, 'image/png'), cookie))
+      expect(reply).toMatchObject({ code: 2000 })
+      names.push(reply.data)
+    }
+    expect(names[0]).toMatch(/^temp\/attendant_photo\/[0-9a-f]{24}\.png$/)
+    expect(names[1]).not.toBe(names[0])
+
+    for (const [query, sentCookie] of [[`?sessionKey=${keyOf(cookie)}`, undefined], ['', cookie]] as const) {
+      const served = await t.api(file(names[0], query), sentCookie)
+      expect(served.status).toBe(200)
+      expect(served.headers.get('content-type')).toBe('image/png')
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(bytes))
+    }
+    expect((await t.api(file(names[0]))).status).toBe(403)
+    expect((await t.api(file(names[0], '?sessionKey=' + '0'.repeat(32)))).status).toBe(403)
+  })
+
+  it.each([
+    { type: 'image/jpeg', ext: 'jpg', served: 'image/jpeg', disposition: null },
+    { type: 'text/html', ext: 'bin', served: 'application/octet-stream', disposition: 'attachment' },
+    { type: '', ext: 'bin', served: 'application/octet-stream', disposition: 'attachment' },
+  ])('a part of type "$type" is stored as .$ext and served as $served', async ({ type, ext, served, disposition }) => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    const bytes = new TextEncoder().encode('<script>alert(1)</script>')
+    const { data } = await envelope(await upload(t, multipart('file', bytes, type, 'a.jpg'), cookie))
+    expect(data).toMatch(new RegExp(`\\.${ext}$`))
+    const reply = await t.api(file(data), cookie)
+    expect(reply.headers.get('content-type')).toBe(served)
+    expect(reply.headers.get('content-disposition')).toBe(disposition)
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(bytes)
+  })
+
+  it.each<{ name: string; init: () => RequestInit; path?: string; msg: string }>([
+    { name: 'a form-encoded body', init: () => formPost({ file: 'x' }), msg: '请选择要上传的文件' },
+    { name: 'no body at all', init: () => ({ method: 'POST' }), msg: '请选择要上传的文件' },
+    { name: 'a part under another name', init: () => multipart('image', picture(2, 2), 'image/png'), msg: '请选择要上传的文件' },
+    { name: 'a text field named file', init: () => { const f = new FormData(); f.append('file', 'temp/a.png'); return { method: 'POST', body: f } }, msg: '请选择要上传的文件' },
+    { name: 'an empty file part', init: () => multipart('file', new Uint8Array(), 'image/png'), msg: '上传的文件为空' },
+    { name: 'an empty multipart body', init: () => ({ method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '' }), msg: '上传的文件为空' },
+    { name: 'a body past 10 MB', init: () => multipart('file', new Uint8Array(10 * 1024 * 1024 + 1), 'image/png'), msg: '文件过大，请压缩后再上传' },
+    { name: 'an upload key that is no field name', init: () => multipart('file', picture(2, 2), 'image/png'), path: `${API}/common/tempfile/a-b%2E`, msg: '上传参数不正确' },
+  ])('refuses $name with a failure envelope and keeps nothing', async ({ init, path, msg }) => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    const reply = await upload(t, init(), cookie, path)
+    expect(reply.status).toBe(200)
+    expect(await envelope(reply)).toEqual({ code: 2001, msg, data: null })
+    expect(t.state.uploads.size).toBe(0)
+  })
+
+  it('need a session, and are gone after a reset', async () => {
+    const t = standInForTest()
+    expect(await envelope(await upload(t, multipart('file', picture(2, 2), 'image/png')))).toMatchObject({ code: 2012 })
+    const cookie = await t.signIn()
+    const { data } = await envelope(await upload(t, multipart('file', picture(2, 2), 'image/png'), cookie))
+    await t.dev('/reset')
+    expect((await t.api(file(data), await t.signIn())).status).toBe(404)
+  })
+})
+
+describe('upload faults', () => {
+  const UPLOAD = `${API}/common/tempfile/attendant_photo`
+  const body = () => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(PNG.sync.write({ width: 2, height: 2, data: Buffer.alloc(16, 0x80) }))], { type: 'image/png' }), 'a.png')
+    return form
+  }
+
+  it('no-data answers an envelope without data; non-json an HTML page; both keep nothing', async () => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    await t.dev('/faults', { kind: 'no-data', match: '/tempfile/' })
+    await t.dev('/faults', { kind: 'non-json', match: '/tempfile/' })
+    const noData = await t.request(UPLOAD, { method: 'POST', body: body(), headers: { cookie } })
+    expect(await noData.json()).toEqual({ code: 2001, msg: '服务繁忙，请稍后重试' })
+    const html = await t.request(UPLOAD, { method: 'POST', body: body(), headers: { cookie } })
+    expect(html.headers.get('content-type')).toMatch(/text\/html/)
+    expect(t.state.uploads.size).toBe(0)
+    expect(await envelope(await t.request(UPLOAD, { method: 'POST', body: body(), headers: { cookie } }))).toMatchObject({ code: 2000 })
+  })
+
+  it('no-reply breaks a real reply off after its headers, then uploads work again', async () => {
+    const running = await startStandIn({ port: 0, devControls: true })
+    try {
+      const login = await fetch(running.url + LOGIN, formPost(signInForm('passwd+13800000001')))
+      const cookie = login.headers.get('set-cookie')!.split(';')[0]
+      await fetch(running.url + '/__dev/faults', jsonPost({ kind: 'no-reply', match: '/tempfile/' }))
+      const broken = fetch(running.url + UPLOAD, { method: 'POST', body: body(), headers: { cookie } }).then((reply) => reply.text())
+      await expect(broken).rejects.toThrow(TypeError)
+      expect(running.standIn.state.uploads.size).toBe(0)
+      const again = await fetch(running.url + UPLOAD, { method: 'POST', body: body(), headers: { cookie } })
+      expect(await again.json()).toMatchObject({ code: 2000, data: expect.stringMatching(/^temp\/attendant_photo\//) })
+    } finally {
+      await running.close()
+    }
+  })
+
+  it('no-reply in process, without a connection, gives a body that cannot be read', async () => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    await t.dev('/faults', { kind: 'no-reply' })
+    const reply = await t.request(UPLOAD, { method: 'POST', body: body(), headers: { cookie } })
+    await expect(reply.text()).rejects.toThrow()
   })
 })

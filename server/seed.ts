@@ -220,6 +220,7 @@ const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | keyof DutySeed> =
     openId: `openid-${account.mobile}`,
   })),
   sessions: new Map(),
+  uploads: new Map(),
   faults: [],
   publicNotice: null,
   version: SEED_VERSION,

@@ -164,7 +164,7 @@ export interface SimSettings {
   appStore: 'ok' | 'fail'
 }
 
-export const FAULT_KINDS = ['http502-notice', 'http502', 'not-login', 'delay', 'non-json', 'http404'] as const
+export const FAULT_KINDS = ['http502-notice', 'http502', 'not-login', 'delay', 'non-json', 'http404', 'no-data', 'no-reply'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface QueuedFault {
@@ -174,6 +174,16 @@ export interface QueuedFault {
   delayMs: number
   /** Only requests whose path contains this text; empty matches all. */
   match: string
+}
+
+/** A file as an upload delivered it, kept under its stored name. */
+export interface UploadedFile {
+  /** The bytes as received. */
+  bytes: Uint8Array
+  /** The content type of the file part. */
+  contentType: string
+  /** The account that uploaded it. */
+  accountId: number
 }
 
 export interface LogEntry {
@@ -190,6 +200,8 @@ export interface StandInState {
   accounts: Account[]
   /** Session token → attendant id. */
   sessions: Map<string, number>
+  /** Stored name → uploaded file, oldest first. */
+  uploads: Map<string, UploadedFile>
   faults: QueuedFault[]
   publicNotice: PublicNotice | null
   version: VersionRecord

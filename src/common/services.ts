@@ -9,6 +9,7 @@ import { createDateUtil, type DateUtil } from './dateUtil'
 import { createRequestClient, type Envelope, type UniRequestRecord } from './uniRequest'
 import { createVersionUtil, type VersionUtil } from './versionUtil'
 import { createUniLoginUtil, type UniLoginUtil } from './uniLoginUtil'
+import { createImgUtil, type ImgUtil } from './imgUtil'
 
 /** The shared services every page reaches, created once at start. */
 export interface Services {
@@ -17,6 +18,7 @@ export interface Services {
   settings: AppSettings
   commonUtil: CommonUtil
   dateUtil: DateUtil
+  imgUtil: ImgUtil
   uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null>
   initUniRequest(runType: string, envMode: string, appName: string): void
   /** Listens for "not signed in" replies (see the request client). */
@@ -74,6 +76,13 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     settings,
     commonUtil,
     dateUtil,
+    imgUtil: createImgUtil({
+      images: platform.images,
+      http: platform.http,
+      logger: platform.logger,
+      assembleImageUrl: (name) => commonUtil.assembleImageUrl(name),
+      logTime: () => dateUtil.dateTimeFormat(platform.clock.now()),
+    }),
     uniRequest: client.uniRequest,
     initUniRequest: client.initUniRequest,
     onNotLogin: client.onNotLogin,

@@ -65,9 +65,28 @@ export interface HttpResponse {
   body: string
 }
 
+/** A multipart upload with one file part. */
+export interface HttpUpload {
+  url: string
+  /**
+   * The caller's headers. The body brings its own multipart content type (with its boundary),
+   * so a Content-Type named here is not sent.
+   */
+  headers: Record<string, string>
+  /** Name of the file part, e.g. "file". */
+  fieldName: string
+  file: Blob
+  /** File name the part carries. */
+  fileName: string
+  /** Milliseconds. */
+  timeout: number
+}
+
 export interface HttpPort {
   /** Resolves with any HTTP status; rejects only when no reply came (network, time-out). */
   request(request: HttpRequest): Promise<HttpResponse>
+  /** Sends one file as multipart/form-data; resolves and rejects as `request` does. */
+  upload(upload: HttpUpload): Promise<HttpResponse>
 }
 
 export type Platform = 'android' | 'ios' | string
@@ -103,6 +122,59 @@ export interface AppUpdatePort {
   restart(): void
   /** Rejects with a message when the store page cannot be opened. */
   openAppStore(appId: string): Promise<void>
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface PickImagesOptions {
+  /** Most pictures the user may pick; 1 picks a single picture. */
+  count: number
+  /** Where pictures may come from (default both: the user chooses). */
+  sources?: readonly ImageSource[]
+}
+
+/** A picture as the picker hands it over; plain data, so it can be stored as JSON. */
+export interface PickedImage {
+  /** Local path of the file, ending in its extension; `read` gives its bytes. */
+  path: string
+  /** Bytes. */
+  size: number
+}
+
+export interface ImageInfo {
+  /** Pixels, as the picture shows (orientation applied). */
+  width: number
+  height: number
+}
+
+export interface CompressImageOptions {
+  /** 1 to 100; JPEG only (PNG stays lossless). */
+  quality: number
+  /** Exact size of the result in pixels. */
+  width: number
+  height: number
+}
+
+export interface ImagePreviewOptions {
+  /** Addresses an image view can load. */
+  urls: readonly string[]
+  /** Index of the picture shown first (default 0). */
+  current?: number
+}
+
+/**
+ * The phone's pictures. Every rejection carries a message for the user; a picker the user
+ * closed without choosing is no failure and resolves with an empty list.
+ */
+export interface ImagesPort {
+  pick(options: PickImagesOptions): Promise<PickedImage[]>
+  info(path: string): Promise<ImageInfo>
+  /** Scales to exactly width × height: a JPEG, or a PNG for PNG input. Resolves with the new file's path. */
+  compress(path: string, options: CompressImageOptions): Promise<string>
+  /** The bytes of a picked or compressed file. */
+  read(path: string): Promise<Blob>
+  /** Full-screen preview; resolves once it shows. */
+  preview(options: ImagePreviewOptions): Promise<void>
 }
 
 export interface OneClickError {
@@ -156,6 +228,7 @@ export interface PlatformPorts {
   device: DevicePort
   appUpdate: AppUpdatePort
   oneClick: OneClickPort
+  images: ImagesPort
   events: EventsPort
   logger: LoggerPort
   clock: Clock

@@ -1,5 +1,5 @@
 import { isNativeShell } from './nativeShell'
-import type { AppUpdatePort, DevicePort, NavigatorPort, PlatformPorts } from './definitions'
+import type { AppUpdatePort, DevicePort, ImagesPort, NavigatorPort, PlatformPorts } from './definitions'
 import { createVantFeedback } from './web/feedback'
 import { createFetchHttp } from './web/http'
 import { createWebDevice } from './web/device'
@@ -33,6 +33,7 @@ export async function createPlatform({ navigator, installedVersion }: PlatformOp
       device: signalLift(native.createNativeDevice()),
       appUpdate: native.nativeAppUpdate,
       oneClick: createUnavailableOneClick(),
+      images: lazyImages(() => import('./native/images').then((m) => m.createNativeImages({ feedback }))),
     }
   }
   return {
@@ -42,6 +43,27 @@ export async function createPlatform({ navigator, installedVersion }: PlatformOp
     device: signalLift(createWebDevice({ installedVersion })),
     appUpdate: lazySimulatedAppUpdate(),
     oneClick: createUnavailableOneClick(),
+    images: lazyImages(() => import('./web/images').then((m) => m.createWebImages())),
+  }
+}
+
+/**
+ * Pictures are picked on a few forms only: their code (decoding, scaling, the worker) loads on
+ * first use. A pick stays within its tap: the browser keeps the tap's activation for seconds.
+ */
+function lazyImages(load: () => Promise<ImagesPort>): ImagesPort {
+  let port: Promise<ImagesPort> | null = null
+  const get = () =>
+    (port ??= load().catch((error: unknown) => {
+      port = null
+      throw error
+    }))
+  return {
+    pick: (options) => get().then((p) => p.pick(options)),
+    info: (path) => get().then((p) => p.info(path)),
+    compress: (path, options) => get().then((p) => p.compress(path, options)),
+    read: (path) => get().then((p) => p.read(path)),
+    preview: (options) => get().then((p) => p.preview(options)),
   }
 }
 

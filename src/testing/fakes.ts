@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResponse,
   HttpPort,
+  HttpUpload,
   KeyValueStore,
   LoggerPort,
   ModalOptions,
@@ -19,19 +20,29 @@ export type ScriptedReply = Partial<HttpResponse> & { json?: unknown } | Error |
 export function scriptedHttp(...replies: ScriptedReply[]) {
   const queue = [...replies]
   const sent: HttpRequest[] = []
-  const port: HttpPort & { sent: HttpRequest[]; script(...more: ScriptedReply[]): void } = {
+  const uploads: HttpUpload[] = []
+  const answer = (req: HttpRequest): HttpResponse => {
+    let next = queue.shift()
+    if (next === undefined) throw new Error(`no scripted reply for ${req.method} ${req.url}`)
+    if (typeof next === 'function') next = next(req)
+    if (next instanceof Error) throw next
+    const body = next.body ?? (next.json !== undefined ? JSON.stringify(next.json) : '')
+    return { status: next.status ?? 200, headers: next.headers ?? {}, body }
+  }
+  const port: HttpPort & { sent: HttpRequest[]; uploads: HttpUpload[]; script(...more: ScriptedReply[]): void } = {
     sent,
+    uploads,
     script(...more) {
       queue.push(...more)
     },
     async request(req) {
       sent.push(req)
-      let next = queue.shift()
-      if (next === undefined) throw new Error(`no scripted reply for ${req.method} ${req.url}`)
-      if (typeof next === 'function') next = next(req)
-      if (next instanceof Error) throw next
-      const body = next.body ?? (next.json !== undefined ? JSON.stringify(next.json) : '')
-      return { status: next.status ?? 200, headers: next.headers ?? {}, body }
+      return answer(req)
+    },
+    /** Answers from the same script; a reply function sees the upload as a POST without body. */
+    async upload(upload) {
+      uploads.push(upload)
+      return answer({ url: upload.url, method: 'POST', headers: upload.headers, timeout: upload.timeout })
     },
   }
   return port

@@ -3,6 +3,7 @@ import { configFromEnv } from '@/config/env'
 import { createServices, type Services } from '@/common/services'
 import type { DevicePort, PlatformPorts } from '@/platform/definitions'
 import { createEvents } from '@/platform/web/basics'
+import { pngImages } from './images'
 import { manualClock, memoryStorage, recordingFeedback, recordingNavigator, scriptedHttp, silentLogger } from './fakes'
 
 export const TEST_CONFIG = configFromEnv({
@@ -45,6 +46,7 @@ export function fakePlatform(options: { pages?: number; device?: ReturnType<type
       openAppStore: async () => undefined,
     },
     oneClick: { preLogin: () => Promise.reject({ errMsg: 'unavailable' }), login: () => Promise.reject({ errMsg: 'unavailable' }) },
+    images: pngImages(),
     events: createEvents(),
     logger: silentLogger(),
     clock: manualClock(),

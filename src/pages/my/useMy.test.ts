@@ -35,6 +35,7 @@ function heldHttp() {
         })
       })
     },
+    upload: () => Promise.reject(new Error('the My tab uploads nothing')),
   }
   return {
     port,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpOptions } from '@capacitor/core'
 import { createNativeHttp } from './index'
 
 const request = { url: 'https://api.example/quillon-attendant/api/x', method: 'GET' as const, headers: {}, timeout: 60000 }
@@ -14,5 +15,35 @@ describe('native HTTP adapter without a reply', () => {
     const rejection = (await http.request(request).catch((error: Error) => error)) as Error
     expect(rejection.message).toBe(message)
     expect(rejection.cause).toMatchObject(pluginError)
+  })
+})
+
+describe('native multipart upload', () => {
+  it('hands the plugin one base64 file part and a bare multipart type, so the shell adds its own boundary', async () => {
+    const sent: HttpOptions[] = []
+    const http = createNativeHttp(async (options) => {
+      sent.push(options)
+      return { status: 200, headers: { 'Content-Type': 'application/json' }, data: { code: 2000, msg: '', data: 'temp/a.jpg' }, url: options.url }
+    })
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x80, 0xfe])
+    const reply = await http.upload({
+      url: 'https://api.example/quillon-attendant/api/common/tempfile/attendant_photo',
+      headers: { Cookie: 'SESSION=abc; Path=/; HttpOnly', 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      fieldName: 'file',
+      file: new Blob([bytes], { type: 'image/jpeg' }),
+      fileName: 'IMG_1.jpg',
+      timeout: 60000,
+    })
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        headers: { Cookie: 'SESSION=abc; Path=/; HttpOnly', 'Content-Type': 'multipart/form-data' },
+        data: [{ key: 'file', value: Buffer.from(bytes).toString('base64'), type: 'base64File', contentType: 'image/jpeg', fileName: 'IMG_1.jpg' }],
+        dataType: 'formData',
+        connectTimeout: 60000,
+        readTimeout: 60000,
+      }),
+    ])
+    expect(JSON.parse(reply.body)).toEqual({ code: 2000, msg: '', data: 'temp/a.jpg' })
   })
 })
