@@ -1,4 +1,5 @@
-// One measured page load on a phone-sized, CPU-throttled, cold-cache Chromium context.
+// The phone the measures run on: Chromium at 390×844, touch, Chinese locale; and, for
+// bench/profile.mjs, a page that notes when the sign-in button is first in layout.
 import { chromium } from 'playwright-core'
 
 export const launchArgs = [
@@ -67,43 +68,4 @@ export async function preparePage(context, { buttonName, cpuSlowdown = 4 }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await page.addInitScript(installButtonWatch, buttonName)
   return { page, cdp }
-}
-
-/**
- * Loads `url` in a fresh context with the cache off and the CPU slowed `cpuSlowdown` times, and
- * waits for the button named `buttonName`.
- * With `readyMark`, also the resources requested before the page set that performance mark.
- * @returns {Promise<{ ms: number, resources: string[], readyResources?: string[] }>}
- */
-export async function timeButton(browser, url, { buttonName, cpuSlowdown = 4, timeoutMs = 30_000, readyMark }) {
-  const context = await browser.newContext(phoneContext)
-  try {
-    const { page } = await preparePage(context, { buttonName, cpuSlowdown })
-    await page.goto(url, { waitUntil: 'commit' })
-    let seen
-    try {
-      seen = await page.waitForFunction(() => window.__benchSeen, null, { timeout: timeoutMs })
-    } catch (err) {
-      if (!/Timeout/i.test(String(err))) throw err
-      throw new Error(
-        `no visible button named "${buttonName}" at ${url} within ${timeoutMs / 1000} s ` +
-          `(page title "${await page.title().catch(() => '?')}"). Does the entry screen render it yet?`,
-      )
-    }
-    const { at, resources } = await seen.jsonValue()
-    if (!readyMark) return { ms: at, resources }
-    // What the screen needs before it can act, not just draw: everything requested up to the
-    // page's own "ready" mark.
-    const ready = await page.waitForFunction(
-      (mark) => {
-        const [entry] = performance.getEntriesByName(mark)
-        return entry && performance.getEntriesByType('resource').filter((r) => r.startTime <= entry.startTime).map((r) => r.name)
-      },
-      readyMark,
-      { timeout: timeoutMs },
-    )
-    return { ms: at, resources, readyResources: await ready.jsonValue() }
-  } finally {
-    await context.close()
-  }
 }

@@ -1,5 +1,7 @@
 // Steps the measures share that are not themselves measured.
 
+export const SEED_PASSWORD = 'abc123'
+
 /** POSTs a dev control of the stand-in; throws when it refuses. */
 export async function dev(site, path, body) {
   const response = await fetch(`${site.url}/__dev/${path}`, {
@@ -10,16 +12,33 @@ export async function dev(site, path, body) {
   if (!response.ok) throw new Error(`dev control ${path} answered ${response.status}: ${await response.text()}`)
 }
 
-/** Opens the app and signs in with the password at full speed, waiting for the Home tab. */
-export async function signIn(page, site, mobile, password = 'abc123') {
+/** The visible page's host element. */
+export const topPage = (page) => page.locator('section.page-host--visible')
+
+/**
+ * Opens the app and signs in with the password at full speed, waiting for the Home tab. The
+ * launch screen covers the entry screen for its first 3 s and would take every real tap, so the
+ * taps are sent to the controls themselves (the app takes them before its services are up).
+ */
+export async function signIn(page, site, mobile, password = SEED_PASSWORD) {
   await page.goto(site.url + '/')
-  await page.locator('[data-testid=launch-screen]').waitFor({ state: 'detached', timeout: 10_000 })
-  await page.getByRole('button', { name: '账号密码登录' }).click()
-  const form = page.locator('section.page-host--visible')
+  const entry = page.getByRole('button', { name: '账号密码登录' })
+  await entry.waitFor()
+  await entry.dispatchEvent('click')
+  await page.waitForFunction(() => location.hash.startsWith('#/pkg-login/index/AccountPasswdLogin'))
+  const form = topPage(page)
   await form.getByPlaceholder('请输入手机号').fill(mobile)
   await form.getByPlaceholder('请输入密码').fill(password)
-  await form.getByRole('checkbox', { name: '我已阅读并同意协议' }).click()
-  await form.getByRole('button', { name: '登 录' }).click()
+  await form.getByRole('checkbox', { name: '我已阅读并同意协议' }).dispatchEvent('click')
+  await form.getByRole('button', { name: '登 录' }).dispatchEvent('click')
   await page.waitForFunction(() => location.hash.startsWith('#/pages/main/Main'))
-  await page.locator('.van-tabbar').waitFor()
+  await page.locator('.van-tabbar').waitFor({ state: 'attached' })
 }
+
+/** Waits until the launch screen has gone (its own 3 s timer), so that real taps reach the app. */
+export async function pastLaunchScreen(page) {
+  await page.locator('[data-testid=launch-screen]').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
+/** Resolves after the browser has run two more frames, so the work of the last change is done. */
+export const twoFrames = (page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))

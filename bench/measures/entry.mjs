@@ -1,13 +1,60 @@
-// What the entry screen costs: the JS and CSS it loads before its sign-in buttons show, and how
-// long they take to show on a slow phone compared with a bare Vue page with one button.
+// The entry screen on a slow phone (4× CPU, cold cache), against the bare Vue page of the same
+// build in the same run: how soon its buttons are first drawn, and how soon a tap on
+// "账号密码登录" is answered — the password page drawn. The tap is given the moment the button is
+// in layout and never repeated: the app takes a tap before its services are up and acts on it
+// once they are, so the answer shows when the screen can really be used. Both pages are timed
+// from navigation start to the presentation of the frame that drew the button or the answer
+// (Element Timing). Also the JS and CSS the screen loads before it can act.
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
-import { timeButton } from '../lib/phone.mjs'
+import { phoneContext } from '../lib/phone.mjs'
+import { installPaintWatch, waitForPainted } from '../lib/paintWatch.mjs'
 import { gzipSize, median } from '../lib/stats.mjs'
 
 const BUTTON = '账号密码登录'
+const CPU_SLOWDOWN = 4
 /** The performance mark the app sets once its services are up (src/boot.ts). */
 const READY_MARK = 'norvane:ready'
+
+const WATCHES = [
+  { id: 'button', selector: 'button, [role="button"]', name: BUTTON, tap: true },
+  { id: 'answer', selector: 'h1, h2, h3, h4, h5, h6, [role="heading"]', name: BUTTON, exact: true },
+]
+
+/** One cold load of `url`: the button's first paint and the tap's answer, in ms from navigation start. */
+async function oneLoad(browser, url, { readyMark } = {}) {
+  const context = await browser.newContext(phoneContext)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript(installPaintWatch, WATCHES)
+    await page.goto(url, { waitUntil: 'commit' })
+    const seen = await waitForPainted(page, ['button', 'answer'], { what: `the button "${BUTTON}" and the password page it opens` })
+    const resources = await page.evaluate((mark) => {
+      const [ready] = mark ? performance.getEntriesByName(mark) : []
+      const all = performance.getEntriesByType('resource')
+      return {
+        readyAt: ready?.startTime,
+        untilPaint: all.filter((r) => r.startTime <= performance.getEntriesByName('bench:seen:button')[0]?.startTime).map((r) => r.name),
+        untilReady: ready ? all.filter((r) => r.startTime <= ready.startTime).map((r) => r.name) : null,
+      }
+    }, readyMark)
+    return {
+      layoutMs: seen.seen.button,
+      paintMs: seen.painted.button,
+      tappedMs: seen.tapped.button,
+      answeredMs: seen.painted.answer,
+      readyMs: resources.readyAt,
+      resources: resources.untilPaint,
+      readyResources: resources.untilReady,
+    }
+  } finally {
+    await context.close()
+  }
+}
 
 /** The .js/.css files among the loaded resources, with their gzip size read from the build folder. */
 function loadedAssets(resourceUrls, site) {
@@ -26,58 +73,53 @@ function loadedAssets(resourceUrls, site) {
 }
 
 const sum = (files, type) => files.filter((f) => f.type === type).reduce((n, f) => n + f.gzip, 0)
+const ms = (v) => (v === undefined ? '—' : v.toFixed(0))
 
 /** @type {import('./index.mjs').Measure} */
 export default {
   id: 'entry',
-  title: 'Entry screen: size and time to its sign-in buttons',
-  async run({ browser, app, bare, runs, log }) {
-    const options = { buttonName: BUTTON, cpuSlowdown: 4 }
-    const appOptions = { ...options, readyMark: READY_MARK }
-    const appTimes = []
-    const bareTimes = []
-    const appResources = new Set()
-    const appReadyResources = new Set()
-    const bareResources = new Set()
-    let appError
-    // Interleaved, so a slow patch of the machine hits both pages alike.
-    for (let i = 0; i < runs; i++) {
-      if (!appError) {
-        try {
-          const r = await timeButton(browser, app.url + '/', appOptions)
-          appTimes.push(r.ms)
-          r.resources.forEach((u) => appResources.add(u))
-          r.readyResources.forEach((u) => appReadyResources.add(u))
-        } catch (err) {
-          appError = err
-        }
-      }
-      const b = await timeButton(browser, bare.url + '/', options)
-      bareTimes.push(b.ms)
-      b.resources.forEach((u) => bareResources.add(u))
-      log(`run ${i + 1}/${runs}: app ${appTimes.at(-1)?.toFixed(0) ?? '—'} ms, bare ${b.ms.toFixed(0)} ms`)
-    }
-
-    const bareFiles = loadedAssets(bareResources, bare)
+  title: `Entry screen: buttons drawn and a tap on "${BUTTON}" answered, against a bare Vue page (${CPU_SLOWDOWN}× CPU, cold cache)`,
+  needs: ['bare'],
+  runs: ({ runs }) => runs,
+  async sample({ browser, app, bare, log }, i, of) {
+    // App and bare page one after the other, so a slow patch of the machine hits both alike.
+    const a = await oneLoad(browser, app.url + '/', { readyMark: READY_MARK })
+    const b = await oneLoad(browser, bare.url + '/')
+    log(
+      `run ${i + 1}/${of}: app drawn ${ms(a.paintMs)} ms, answered ${ms(a.answeredMs)} ms (services up ${ms(a.readyMs)} ms); ` +
+        `bare drawn ${ms(b.paintMs)} ms, answered ${ms(b.answeredMs)} ms`,
+    )
+    return { app: a, bare: b }
+  },
+  judge(samples, { app, bare }) {
+    const pick = (side, key) => samples.map((s) => s[side][key])
+    const figure = (id, label, side, key) => ({ id, label, value: median(pick(side, key)), unit: 'ms', samples: pick(side, key) })
+    const appAnswered = figure('entry-answered-ms', `entry screen: tap on "${BUTTON}" answered (median)`, 'app', 'answeredMs')
+    const bareAnswered = figure('bare-answered-ms', 'bare page: its tap answered (median)', 'bare', 'answeredMs')
+    const appPaint = figure('entry-paint-ms', 'entry screen: buttons first drawn (median)', 'app', 'paintMs')
+    const barePaint = figure('bare-paint-ms', 'bare page: button first drawn (median)', 'bare', 'paintMs')
     const figures = [
-      { id: 'bare-js-gzip', label: 'bare Vue page JS (gzip)', value: sum(bareFiles, 'js'), unit: 'bytes' },
-      { id: 'bare-button-ms', label: 'bare page: button visible (4× CPU, median)', value: median(bareTimes), unit: 'ms' },
+      appAnswered,
+      bareAnswered,
+      { id: 'entry-answered-vs-bare', label: 'tap answered: entry screen ÷ bare page', value: appAnswered.value / bareAnswered.value, unit: 'ratio', target: 1.5 },
+      appPaint,
+      barePaint,
+      { id: 'entry-paint-vs-bare', label: 'buttons drawn: entry screen ÷ bare page', value: appPaint.value / barePaint.value, unit: 'ratio', target: 1.3 },
+      figure('entry-ready-ms', 'entry screen: services up (median, for reference)', 'app', 'readyMs'),
     ]
-    const details = { cpuSlowdown: 4, button: BUTTON, bareTimesMs: bareTimes, bareFiles }
-    if (appError) return { figures, details, error: appError }
-
-    const appFiles = loadedAssets(appResources, app)
-    const readyFiles = loadedAssets(appReadyResources, app)
-    const appMedian = median(appTimes)
+    const bareFiles = loadedAssets(samples.flatMap((s) => s.bare.resources), bare)
+    const paintFiles = loadedAssets(samples.flatMap((s) => s.app.resources), app)
+    figures.push({ id: 'entry-paint-js-gzip', label: 'entry screen JS, until its buttons are drawn', value: sum(paintFiles, 'js'), unit: 'bytes' })
+    figures.push({ id: 'bare-js-gzip', label: 'bare page JS, until its button is drawn', value: sum(bareFiles, 'js'), unit: 'bytes' })
+    const details = { cpuSlowdown: CPU_SLOWDOWN, button: BUTTON, bareFiles, paintFiles }
+    if (samples.some((s) => !s.app.readyResources)) {
+      return { figures, details, error: new Error(`the app set no "${READY_MARK}" mark: the JS and CSS it needs before it can act were not measured`) }
+    }
+    const readyFiles = loadedAssets(samples.flatMap((s) => s.app.readyResources), app)
     figures.unshift(
       { id: 'entry-js-gzip', label: 'entry screen JS, until it can act (gzip)', value: sum(readyFiles, 'js'), unit: 'bytes', target: 60_000 },
       { id: 'entry-css-gzip', label: 'entry screen CSS, until it can act (gzip)', value: sum(readyFiles, 'css'), unit: 'bytes', target: 25_000 },
-      { id: 'entry-paint-js-gzip', label: 'entry screen JS, until its buttons show', value: sum(appFiles, 'js'), unit: 'bytes' },
     )
-    figures.push(
-      { id: 'entry-button-ms', label: 'entry screen: buttons visible (4× CPU, median)', value: appMedian, unit: 'ms' },
-      { id: 'entry-vs-bare', label: 'entry screen time ÷ bare page time', value: appMedian / median(bareTimes), unit: 'ratio', target: 1.5 },
-    )
-    return { figures, details: { ...details, appTimesMs: appTimes, appFiles, readyFiles } }
+    return { figures, details: { ...details, readyFiles } }
   },
 }

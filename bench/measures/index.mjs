@@ -1,24 +1,42 @@
 // The measurements `npm run bench` takes, in order. A new one is a module beside this file whose
 // default export is a Measure; add it to the list below.
 import entry from './entry.mjs'
+import coldHome from './coldHome.mjs'
 import orders from './orders.mjs'
 import board from './board.mjs'
 
 /**
  * @typedef {{ url: string, distDir: string }} Site  a served build: origin without trailing slash, folder on disk
- * @typedef {{ id: string, label: string, value: number, unit: 'bytes' | 'ms' | 'ratio', target?: number }} Figure
- *   a measured number; with a target it passes when value ≤ target
+ * @typedef {{
+ *   id: string, label: string, value: number, unit: 'bytes' | 'ms' | 'ratio' | 'share' | 'count',
+ *   target?: number, samples?: number[],
+ * }} Figure
+ *   a measured number (usually the median of `samples`, one per run); with a target it passes
+ *   when value ≤ target
  * @typedef {{
  *   browser: import('playwright-core').Browser,
  *   app: Site,
- *   bare: Site,
+ *   hooked?: Site,
+ *   bare?: Site,
+ *   staticList?: Site,
  *   runs: number,
  *   log: (line: string) => void,
  * }} MeasureContext
- * @typedef {{ figures: Figure[], details?: unknown, error?: Error }} MeasureResult
+ *   hooked: the app built with the test hook (window.__norvane); bare: the bare Vue page;
+ *   staticList: bench/static-list — each there only when a chosen measure `needs` it
+ * @typedef {{ figures: Figure[], details?: unknown, error?: Error }} Judgement
  *   error: the part that could not be measured (the figures that could still come)
- * @typedef {{ id: string, title: string, run(ctx: MeasureContext): Promise<MeasureResult> }} Measure
+ * @typedef {{
+ *   id: string,
+ *   title: string,
+ *   needs?: Array<'hooks' | 'bare' | 'static-list'>,
+ *   runs(ctx: MeasureContext): number,
+ *   sample(ctx: MeasureContext, index: number, of: number, set: number): Promise<object>,
+ *   judge(samples: object[], ctx: MeasureContext): Judgement,
+ * }} Measure
+ *   runs: samples in one set; sample: one run; judge: the figures from all samples so far
+ *   (bench/lib/judge.mjs runs a second set when a figure is over)
  */
 
 /** @type {Measure[]} */
-export const measures = [entry, orders, board]
+export const measures = [entry, coldHome, orders, board]
