@@ -12,6 +12,7 @@
  *   13800000002   李娜  2 review failed                       comment "身份证照片模糊，请重新上传"; 1 banner
  *   13800000003   赵敏  none (no certification on record)     sign-in opens identity certification; banner list empty
  *   13800000009   刘洋  1 approved, but the account is disabled  sign-in answers 2010
+ *   13800000006   陈明  1 approved                            dispatch role only; the orders to end early (seedEarlyEnd.ts)
  *
  * Menus by role (captions the Home and Orders tabs show; a missing role gives a null Home caption
  * and an empty Orders caption):
@@ -28,6 +29,7 @@
  *   刘洋  dispatches 4 (cat. 1: 0, 5, 11, 31); Home order view 4 records
  *
  * Duty boards, the station's attendants, duty rules and hospital administrators: seedDuty.ts.
+ * Payments and refunds, and where the workload report's days come from: seedRecords.ts.
  *
  * Pictures served under /common/file/sessionkey/: banner-1.png … banner-3.png, hospital-1.png,
  * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo).
@@ -38,7 +40,9 @@
 import { readFileSync } from 'node:fs'
 import { hashPassword } from './credentials'
 import { seedDuty, type DutySeed } from './seedDuty'
+import { withEarlyEndOrders } from './seedEarlyEnd'
 import { seedOrders } from './seedOrders'
+import { seedPayments } from './seedRecords'
 import { stationToday } from './stationClock'
 import type { Account, PublicNotice, SimSettings, StandInState, VersionRecord } from './state'
 
@@ -176,6 +180,23 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     acceptor: false,
     banners: null,
   },
+  {
+    id: 1007,
+    mobile: '13800000006',
+    name: '陈明',
+    gender: '男',
+    password: SEED_PASSWORD,
+    reviewStatus: 1,
+    reviewComment: '',
+    disabled: false,
+    dispatcher: true,
+    unReadNum: 0,
+    stationName: STATION_NAME,
+    currentStatus: '空闲',
+    photoPath: '',
+    acceptor: false,
+    banners: [],
+  },
 ]
 
 export const DOWNLOAD_PATH = '/bizservice/download/norvane-attendant.apk'
@@ -213,7 +234,7 @@ export const DEFAULT_SIM: SimSettings = {
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
-const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | keyof DutySeed> = {
+const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | keyof DutySeed> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
     password: hashPassword(password),
@@ -230,6 +251,7 @@ const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | keyof DutySeed> =
 
 export function createSeedState(now: Date): Omit<StandInState, 'clock'> {
   const today = stationToday(now)
-  const { orders, duties } = seedOrders(today)
-  return { ...structuredClone(SEED), ...seedDuty(today, orders, duties) }
+  const { orders, duties } = withEarlyEndOrders(seedOrders(today), today)
+  const duty = seedDuty(today, orders, duties)
+  return { ...structuredClone(SEED), ...duty, payments: seedPayments(duty.orders, today) }
 }

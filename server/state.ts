@@ -68,11 +68,17 @@ export interface Order {
   expectPersonGender: string
   expectPersonAge?: number
   noticeDes: string
+  /** The evaluation's remark, once the order was evaluated through the app. */
+  remark?: string
+  /** Stored paths of the vouchers of an offline payment collected through the app. */
+  paymentImgPaths?: string[]
   /**
    * An account that schedules the order's duties although the order is on none of its lists
    * (orders handed over for scheduling only); the dispatcher schedules them as well.
    */
   schedulerId?: number
+  /** How the order was ended early, once it was (its status is then 93). */
+  earlyEnd?: { refundAmountYuan: string; dutyIdList: number[]; preStopDutyId: number | null }
 }
 
 /** One attendant on one shift of one day of an order. */
@@ -132,6 +138,20 @@ export interface StationAttendant {
   institutionId: number
   /** 1 working, 2 left the station (can no longer be opened or scheduled) */
   status: 1 | 2
+}
+
+/** A payment into or a refund out of an order, as the order's payment records list it. */
+export interface PaymentRecord {
+  orderId: number
+  /** 1 a payment; 2 a refund. */
+  type: number
+  /** "YYYY-MM-DD HH:mm:ss" */
+  payTime: string
+  titleText: string
+  amountYuan: string
+  /** The reason; may be empty. */
+  remark: string
+  statusText: string
 }
 
 /** What the duty boards remember besides the duties themselves. */
@@ -213,6 +233,8 @@ export interface StandInState {
   hospitals: Hospital[]
   stationAttendants: StationAttendant[]
   dutyBoard: DutyBoardState
+  /** Payments and refunds of the orders, oldest first. */
+  payments: PaymentRecord[]
   /** The stand-in's clock, for the station's today (duty days, served duties). */
   clock: Clock
 }

@@ -64,6 +64,10 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/duty/OrderDuty': () => import('./pkg-order/duty/OrderDuty.vue'),
   'pkg-order/duty/SelectAttendants': () => import('./pkg-order/duty/SelectAttendants.vue'),
   'pkg-order/duty/DutyRule': () => import('./pkg-order/duty/DutyRule.vue'),
+  'pkg-order/order/EvlOrderPrice': () => import('./pkg-order/order/EvlOrderPrice.vue'),
+  'pkg-order/order/OrderEvlDetails': () => import('./pkg-order/order/OrderEvlDetails.vue'),
+  'pkg-order/order/PaymentList': () => import('./pkg-order/order/PaymentList.vue'),
+  'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
 
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
@@ -80,11 +84,7 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/my/MyProfile': pendingPage('简介与特长'),
   'pkg-my/certificate/CertForm': pendingPage(''),
   'pkg-my/certificate/CertList': pendingPage('电子证书'),
-  'pkg-order/order/EvlOrderPrice': pendingPage('评估收款'),
-  'pkg-order/order/OrderEvlDetails': pendingPage('评估详情'),
-  'pkg-order/order/AdvanceEndOrder': pendingPage('提前结束'),
-  'pkg-order/order/PaymentList': pendingPage('支退记录'),
-  'pkg-order/report/WorkloadReport': pendingPage('工作统计'),
+  'pkg-order/order/AdvanceEndOrder': () => import('./pkg-order/order/AdvanceEndOrder.vue'),
 }
 
 export const pageRegistry: readonly PageEntry[] = pages.map((page) => ({ ...page, component: screens[page.path] }))

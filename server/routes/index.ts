@@ -1,13 +1,16 @@
 import type { RouteModule } from '../route'
+import { advanceEndRoutes } from './advanceEnd'
 import { attendantRoutes } from './attendants'
 import { authRoutes } from './auth'
 import { detailsRoutes } from './details'
 import { dutyRoutes } from './duty'
+import { evaluationRoutes } from './evaluation'
 import { fileRoutes } from './files'
 import { mainRoutes } from './main'
 import { noticeRoutes } from './notice'
 import { orderRoutes } from './orders'
 import { platformRoutes } from './platform'
+import { recordRoutes } from './records'
 
 /**
  * Every service route of the stand-in. A new area adds its module here. The attendants' module
@@ -20,7 +23,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   mainRoutes,
   orderRoutes,
   detailsRoutes,
+  evaluationRoutes,
+  advanceEndRoutes,
   dutyRoutes,
+  recordRoutes,
   attendantRoutes,
   fileRoutes,
 ]

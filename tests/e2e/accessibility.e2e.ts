@@ -143,7 +143,18 @@ const ORDER = {
   oneAdministrator: 30103,
   /** A dispatched order being served, with duties (order seed). */
   serving: 30037,
+  /** A dispatched order not yet evaluated: no payments, no work. */
+  notEvaluated: 30031,
 } as const
+
+/** A records page of the order, once its answer is drawn. */
+async function record(path: string, orderId: number, ready: string): Promise<Page> {
+  const page = await openSignedIn(phone)
+  await pushPage(page, `${path}?orderId=${orderId}`)
+  await waitForPage(page, path)
+  await topPage(page).locator(ready).first().waitFor()
+  return page
+}
 
 const cases: { name: string; reach: () => Promise<Page> }[] = [
   {
@@ -238,6 +249,42 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
       return page
     },
   },
+  {
+    name: 'the evaluation, offline payment chosen',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await pushPage(page, `/pkg-order/order/EvlOrderPrice?orderId=${ORDER.notEvaluated}`)
+      await waitForPage(page, '/pkg-order/order/EvlOrderPrice')
+      await topPage(page).locator('.user-info-message').waitFor()
+      await topPage(page).getByRole('radio', { name: /线下付款/ }).click()
+      await topPage(page).getByRole('button', { name: '上传支付凭证' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the evaluation details of an order paid offline',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      // 张丽's second 待服务 order, paid offline (order seed).
+      await pushPage(page, '/pkg-order/order/OrderEvlDetails?orderId=30036')
+      await waitForPage(page, '/pkg-order/order/OrderEvlDetails')
+      await topPage(page).locator('.user-info-message').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the early end of an order, a shift chosen',
+    reach: async () => {
+      // 陈明's online order in service (early-end seed).
+      const page = await openSignedIn(phone, '13800000006')
+      await pushPage(page, '/pkg-order/order/AdvanceEndOrder?orderId=30303')
+      await waitForPage(page, '/pkg-order/order/AdvanceEndOrder')
+      const entries = topPage(page).locator('.duties__list button')
+      await entries.nth(8).click()
+      await topPage(page).locator('.duty--selected').first().waitFor()
+      return page
+    },
+  },
   { name: 'the duty board', reach: () => board(ORDER.ninetyDays) },
   {
     name: 'the duty board, the shift dialog',
@@ -286,6 +333,10 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
       return page
     },
   },
+  { name: 'the payment records', reach: () => record('/pkg-order/order/PaymentList', ORDER.serving, '.payment-item') },
+  { name: 'the payment records, none', reach: () => record('/pkg-order/order/PaymentList', ORDER.notEvaluated, '.van-empty') },
+  { name: 'the workload report', reach: () => record('/pkg-order/report/WorkloadReport', ORDER.serving, '.work-day') },
+  { name: 'the workload report, none', reach: () => record('/pkg-order/report/WorkloadReport', ORDER.notEvaluated, '.van-empty') },
 ]
 
 describe('accessibility of every page and dialog', () => {

@@ -32,7 +32,9 @@ export default function setup(project: TestProject): void {
       cwd: repoRoot,
       stdio: 'inherit',
       // The journeys reach the request client through the test hook (window.__norvane).
-      env: { ...process.env, VITE_TEST_HOOKS: '1' },
+      // Vitest sets NODE_ENV=test, which would build a test flavour of Vue and Vant (fixed element
+      // ids among others): the journeys drive the production build.
+      env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
     })
     if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status ?? build.signal}); the journeys need the built app`)
   }
