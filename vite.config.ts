@@ -36,10 +36,6 @@ export default defineConfig({
       // A webview without modulepreload just fetches each module when it meets the import; the
       // polyfill only added start-up work.
       polyfill: false,
-      // The services (boot) are imported while the first screen is still being built, and every
-      // preload link made there costs that screen time. Their chunks are fetched by the module
-      // loader instead once boot.js is in; in the shell the files are local, so that step is cheap.
-      resolveDependencies: (file, deps) => (/(^|\/)boot-[\w-]+\.js$/.test(file) ? deps.filter((dep) => !dep.endsWith('.js')) : deps),
     },
     // Pictures stay files: inlined into the page registry's picture list they would ride in the
     // first screen's JavaScript whether shown or not.

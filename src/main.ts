@@ -31,7 +31,16 @@ function start(): void {
   })
   app.use(stack)
 
-  const booted = import('./boot').then(({ boot }) => boot({ app, stack, native, setExitApp: (exit) => (exitApp = exit) }))
+  // The services' code, with its chunks fetched side by side, is asked for once the first frame
+  // is out: its preload links then no longer hold up the first screen.
+  // (A page started hidden draws no frames: then it waits a moment at most.)
+  const firstFrame = new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
+  const booted = firstFrame
+    .then(() => import('./boot'))
+    .then(({ boot }) => boot({ app, stack, native, setExitApp: (exit) => (exitApp = exit) }))
   void booted.then(({ services }) => {
     tellPageLoadFailed = () => services.platform.feedback.toast({ message: PAGE_LOAD_FAILED_TEXT, duration: services.commonConst.TOAST_DURATION })
   })

@@ -9,7 +9,7 @@ import { createDateUtil, type DateUtil } from './dateUtil'
 import { createRequestClient, type Envelope, type UniRequestRecord } from './uniRequest'
 import { createVersionUtil, type VersionUtil } from './versionUtil'
 import { createUniLoginUtil, type UniLoginUtil } from './uniLoginUtil'
-import { createImgUtil, type ImgUtil } from './imgUtil'
+import type { ImgUtil, ImgUtilDeps } from './imgUtil'
 
 /** The shared services every page reaches, created once at start. */
 export interface Services {
@@ -76,7 +76,7 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     settings,
     commonUtil,
     dateUtil,
-    imgUtil: createImgUtil({
+    imgUtil: lazyImgUtil({
       images: platform.images,
       http: platform.http,
       logger: platform.logger,
@@ -90,6 +90,32 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     uniLoginUtil: createUniLoginUtil(platform.oneClick),
     platform,
     config,
+  }
+}
+
+const PICTURE_CODE_FAILED_TEXT = '图片处理失败，请检查网络后重试'
+
+/** Only a few forms handle pictures: the picture code loads with the first of them. */
+function lazyImgUtil(deps: ImgUtilDeps): ImgUtil {
+  let util: Promise<ImgUtil> | null = null
+  const get = () =>
+    (util ??= import('./imgUtil')
+      .then((m) => m.createImgUtil(deps))
+      .catch((error: unknown) => {
+        util = null
+        throw error
+      }))
+  return {
+    // Its callers expect an outcome, never a failure: code that cannot be fetched is one too.
+    validateAndCompressImg: (file, options) =>
+      get().then(
+        (u) => u.validateAndCompressImg(file, options),
+        () => ({ file, errorText: PICTURE_CODE_FAILED_TEXT }),
+      ),
+    getImageInfo: (...args) => get().then((u) => u.getImageInfo(...args)),
+    compressImg: (...args) => get().then((u) => u.compressImg(...args)),
+    uploadImg: (...args) => get().then((u) => u.uploadImg(...args)),
+    previewImg: (...args) => get().then((u) => u.previewImg(...args)),
   }
 }
 

@@ -12,11 +12,13 @@ describe('launch screen', () => {
     await page.clock.install({ time: start })
     await page.clock.pauseAt(start + 1000)
     await phone.open('/')
+    // The services start after the first frame, which the paused clock has to let through.
+    await page.clock.runFor(16)
     await waitForBoot(page)
 
     const launch = page.locator(LAUNCH_SCREEN)
     const entry = page.locator('main.entry')
-    await page.clock.runFor(2900)
+    await page.clock.runFor(2884)
     expect(await launch.count()).toBe(1)
     expect(await launch.isVisible()).toBe(true)
     expect(await entry.getByRole('heading', { name: '欢迎进入Norvane平台' }).isVisible()).toBe(true)

@@ -40,7 +40,15 @@ export interface EntryDeps {
  * The entry screen draws before the services are up, so its state needs none of them and every
  * operation first waits for them.
  */
-export function createEntryModel(ready: () => Promise<EntryDeps>) {
+export interface EntryOptions {
+  /** Fetches a page's code ahead of opening it (the page stack's preload). */
+  preload?: (url: string) => void
+}
+
+export const CODE_LOGIN = '../../pkg-login/index/CodeLogin'
+export const PASSWD_LOGIN = '../../pkg-login/index/AccountPasswdLogin'
+
+export function createEntryModel(ready: () => Promise<EntryDeps>, { preload }: EntryOptions = {}) {
   const state = reactive({
     versionInfo: null as VersionCheckResult | null,
     showUpdatePop: false,
@@ -80,7 +88,9 @@ export function createEntryModel(ready: () => Promise<EntryDeps>) {
       return
     }
     const hasStored = !!(await services.commonUtil.loadLoginInfo())
+    // Fetch the code of the likely next page: Home after a stored sign-in, else the sign-in pages.
     if (hasStored && (query.otherLogin || !deps.loginCore.automaticSignInHeld())) deps.loginCore.preloadHome()
+    else if (!hasStored && !query.otherLogin) preload?.(PASSWD_LOGIN)
     if (query.otherLogin) {
       if (!(await signInWithStored(deps))) await uniLoginProcess()
       return
@@ -99,6 +109,12 @@ export function createEntryModel(ready: () => Promise<EntryDeps>) {
       return
     }
     await signInWithStored(deps, true)
+  }
+
+  /** A tap made before the services are up: the page's code is fetched meanwhile. */
+  async function openSignInPage(url: string): Promise<void> {
+    preload?.(url)
+    await (await ready()).services.platform.navigator.navigateTo(url)
   }
 
   async function uniLoginProcess(): Promise<void> {
@@ -137,8 +153,8 @@ export function createEntryModel(ready: () => Promise<EntryDeps>) {
     load,
     uniLoginProcess,
     handleOneClick: uniLoginProcess,
-    handleCodeLogin: async () => (await ready()).services.platform.navigator.navigateTo('../../pkg-login/index/CodeLogin'),
-    handlePasswdLogin: async () => (await ready()).services.platform.navigator.navigateTo('../../pkg-login/index/AccountPasswdLogin'),
+    handleCodeLogin: () => openSignInPage(CODE_LOGIN),
+    handlePasswdLogin: () => openSignInPage(PASSWD_LOGIN),
     handleUpdateCancel: () => {
       state.showUpdatePop = false
     },

@@ -3,7 +3,12 @@ import { loadSimSettings } from './simSettings'
 import { launchScreen } from './launchScreen'
 
 export function createWebDevice(options: { installedVersion: string; loadSim?: typeof loadSimSettings }): DevicePort {
-  const loadSim = options.loadSim ?? loadSimSettings
+  const readSim = options.loadSim ?? loadSimSettings
+  // One simulated phone per start, asked for at once: it is on the way while the rest boots, and
+  // the sign-in does not wait for a second round trip for the same answer.
+  let sim: ReturnType<typeof readSim> | null = null
+  const loadSim = () => (sim ??= readSim())
+  void loadSim()
   return {
     async getInfo() {
       const sim = await loadSim()
