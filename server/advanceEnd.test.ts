@@ -105,6 +105,10 @@ describe('ending an order early', () => {
     const details = await envelope(await t.api(`/orderapi/v10/order/${id}/details`, t.cookie))
     expect(details.data.orderDTO).toMatchObject({ status: 93, isEarlyEnd: 1 })
 
+    const payments = await envelope(await t.api(`/orderapi/v20/payment/list/${id}`, t.cookie))
+    expect(payments.data.at(-1)).toMatchObject({ type: 2, titleText: '提前结束退款', amountYuan: '0.01', statusText: '退款中' })
+    expect(payments.data.at(-1).payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
     expect(await t.mark(id, bodyFrom(id, shifts, 8, 0.01))).toMatchObject({ code: 2001, msg: '订单已提前结束，不能重复操作' })
     expect(await t.record(id)).toMatchObject({ code: 2001, msg: '订单已提前结束，不能重复操作' })
   })

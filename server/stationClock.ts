@@ -43,3 +43,20 @@ export function isDayText(text: string): boolean {
   const [year, month, day] = match.slice(1).map(Number)
   return dayText(addDays({ year, month, day }, 0)) === text
 }
+
+const timeFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: STATION_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** The station's wall-clock time, "YYYY-MM-DD HH:mm:ss". */
+export function stationTimeText(now: Date): string {
+  const part = Object.fromEntries(timeFormat.formatToParts(now).map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`
+}

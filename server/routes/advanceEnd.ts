@@ -5,6 +5,7 @@
  */
 import type { Context } from 'hono'
 import { jsonObject } from '../body'
+import { stationTimeText } from '../stationClock'
 import { dutySpan, findOrder, mayEdit, mayView, MSG_NO_ORDER, orderDuties, stationDay } from '../dutyBoard'
 import { CODE, fail, ok } from '../envelope'
 import { API_BASE, route, type RouteModule } from '../route'
@@ -164,6 +165,16 @@ function markEarlyEnd(state: StandInState, order: Order, body: Record<string, un
   order.status = STATUS_ENDED_EARLY
   order.statusText = '已提前结束'
   order.earlyEnd = { refundAmountYuan: refund.yuan, dutyIdList: dropped.map((shift) => shift.id), preStopDutyId: before?.id ?? null }
+  // The refund goes into the order's payment records, as the real service books it.
+  state.payments.push({
+    orderId: order.id,
+    type: 2,
+    payTime: stationTimeText(new Date(state.clock())),
+    titleText: '提前结束退款',
+    amountYuan: refund.yuan,
+    remark: '',
+    statusText: '退款中',
+  })
   return { ended: true }
 }
 
