@@ -4,6 +4,7 @@ import entry from './entry.mjs'
 import coldHome from './coldHome.mjs'
 import orders from './orders.mjs'
 import board from './board.mjs'
+import pictures from './pictures.mjs'
 
 /**
  * @typedef {{ url: string, distDir: string }} Site  a served build: origin without trailing slash, folder on disk
@@ -39,4 +40,4 @@ import board from './board.mjs'
  */
 
 /** @type {Measure[]} */
-export const measures = [entry, coldHome, orders, board]
+export const measures = [entry, coldHome, orders, board, pictures]
