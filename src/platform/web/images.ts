@@ -1,5 +1,6 @@
 import type { ImageInfo, ImagePreviewOptions, ImagesPort, PickedImage, PickImagesOptions } from '../definitions'
 import type { ScaleJob, ScaleReply, ScaleRequest } from './imageScaler.worker'
+import { HEADER_BYTES, headerSize } from './imageHeader'
 
 /** What the user reads when a picture cannot be decoded. */
 export const IMAGE_UNREADABLE_TEXT = '图片读取失败，请重新选择'
@@ -66,6 +67,8 @@ async function decodeWithElement(blob: Blob): Promise<HTMLImageElement> {
 }
 
 async function readSize(blob: Blob): Promise<ImageInfo> {
+  const known = headerSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()))
+  if (known) return known
   if (typeof createImageBitmap === 'function') {
     try {
       const bitmap = await createImageBitmap(blob)
