@@ -1,12 +1,12 @@
 // window.benchPick({ url, width, quality }) opens a file chooser; once a file is chosen it is
-// scaled in a worker (started on first use, as the app's is) and posted to `url` with the
+// scaled in a worker (started when the chooser opens, as the app's is) and posted to `url` with the
 // browser's cookie. Resolves with the moment of the pick (the change event), the moment the
 // stored name arrived (both performance.now()), and the reply.
 let worker = null
 let serial = 0
 const waiting = new Map()
 
-function scale(file, width, quality) {
+function startWorker() {
   if (!worker) {
     worker = new Worker(new URL('./scaler.js', import.meta.url), { type: 'module' })
     worker.addEventListener('message', ({ data }) => {
@@ -16,6 +16,10 @@ function scale(file, width, quality) {
       else job.resolve(data.blob)
     })
   }
+}
+
+function scale(file, width, quality) {
+  startWorker()
   return new Promise((resolve, reject) => {
     const id = ++serial
     waiting.set(id, { resolve, reject })
@@ -51,5 +55,7 @@ window.benchPick = (job) =>
       { once: true },
     )
     document.body.appendChild(input)
+    // Like the app, the worker starts while the user chooses.
+    startWorker()
     input.click()
   })

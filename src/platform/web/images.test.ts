@@ -43,7 +43,7 @@ describe('picking through a file input', () => {
 
   it('keeps at most `count` pictures, under paths that end in their names and with their sizes', async () => {
     const opened = watchInputs()
-    const images = createWebImages({ scale: vi.fn() })
+    const images = createWebImages({ scale: vi.fn<Scale>() })
     const picking = images.pick({ count: 2 })
     const files = [photo('IMG_1.JPG'), photo('相册/IMG_2.png'), photo('IMG_3.png')]
     choose(opened[0], files)
@@ -62,7 +62,7 @@ describe('picking through a file input', () => {
     ['nothing is chosen', (input: HTMLInputElement) => choose(input, [])],
   ])('resolves with no pictures when %s', async (_case, close) => {
     const opened = watchInputs()
-    const picking = createWebImages({ scale: vi.fn() }).pick({ count: 1 })
+    const picking = createWebImages({ scale: vi.fn<Scale>() }).pick({ count: 1 })
     close(opened[0])
     expect(await picking).toEqual([])
   })

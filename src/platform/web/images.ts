@@ -83,7 +83,10 @@ async function readSize(blob: Blob): Promise<ImageInfo> {
   return { width: image.naturalWidth, height: image.naturalHeight }
 }
 
-export type Scale = (blob: Blob, job: ScaleJob) => Promise<Blob>
+export type Scale = ((blob: Blob, job: ScaleJob) => Promise<Blob>) & {
+  /** Gets ready for a job that is likely to come (starts the worker). */
+  warm?: () => void
+}
 
 /** Scaling on the page's own thread: the way for browsers without OffscreenCanvas in a worker. */
 export const scaleOnPage: Scale = async (blob, { width, height, type, quality }) => {
@@ -147,7 +150,7 @@ export function workerScale(start: () => Worker, fallback: Scale): Scale {
     return started
   }
 
-  return (blob, job) => {
+  const scale: Scale = (blob, job) => {
     if (unusable) return fallback(blob, job)
     return new Promise<Blob>((resolve, reject) => {
       const id = ++serial
@@ -160,6 +163,15 @@ export function workerScale(start: () => Worker, fallback: Scale): Scale {
       }
     })
   }
+  scale.warm = () => {
+    if (unusable) return
+    try {
+      running()
+    } catch {
+      giveUp()
+    }
+  }
+  return scale
 }
 
 const startScaler = () => new Worker(new URL('./imageScaler.worker.ts', import.meta.url), { type: 'module' })
@@ -224,6 +236,8 @@ export function createWebImages(options: WebImagesOptions = {}): ImagesPort & { 
   return {
     files,
     async pick(pickOptions) {
+      // Picked pictures are scaled next: the worker starts while the user chooses.
+      scale.warm?.()
       return (await choose(pickOptions)).map((file) => files.keep(file.name, file))
     },
     async info(path) {
