@@ -38,6 +38,40 @@ export async function fetchOrderDetails(services: PageServices, orderId: string)
   return { data: reply.data as unknown as OrderDetailsReply & { orderDTO: OrderDTO } }
 }
 
+/** What a page that shows the order's details keeps of its loading. */
+export interface DetailsLoadState {
+  orderId: string
+  loading: boolean
+  loaded: boolean
+  /** The first load failed: the page offers to load again. */
+  failed: boolean
+}
+
+/**
+ * Loading the order's details into a page: one request at a time; a failed reload keeps what the
+ * page shows, and only a failed first load counts as failed.
+ */
+export function orderDetailsLoader(services: PageServices, state: DetailsLoadState, apply: (data: Extract<DetailsOutcome, { data: unknown }>['data']) => void) {
+  async function getOrderDetails(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    state.failed = false
+    const outcome = await fetchOrderDetails(services, state.orderId)
+    state.loading = false
+    if ('failed' in outcome) {
+      state.failed = !state.loaded
+      return
+    }
+    apply(outcome.data)
+    state.loaded = true
+  }
+  function load(query: PageQuery): void {
+    state.orderId = text(query.orderId).trim()
+    void getOrderDetails()
+  }
+  return { load, getOrderDetails }
+}
+
 export const dayOf = (services: Pick<Services, 'dateUtil'>, value: unknown) => formattedDate(value, (v) => services.dateUtil.dateFormat(v, 'YYYY-MM-DD'))
 
 export type EvlOrderPriceModel = ReturnType<typeof createEvlOrderPriceModel>
@@ -63,22 +97,7 @@ export function createEvlOrderPriceModel(options: EvlOrderPriceOptions) {
     submitting: false,
   })
 
-  function load(query: PageQuery): void {
-    state.orderId = text(query.orderId).trim()
-    void getOrderDetails()
-  }
-
-  async function getOrderDetails(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    state.failed = false
-    const outcome = await fetchOrderDetails(services, state.orderId)
-    state.loading = false
-    if ('failed' in outcome) {
-      state.failed = !state.loaded
-      return
-    }
-    const { data } = outcome
+  const { load, getOrderDetails } = orderDetailsLoader(services, state, (data) => {
     const order = data.orderDTO
     state.uplaodPaymentImgKey = text(data.uplaodPaymentImgKey)
     state.orderDTO = order
@@ -92,8 +111,7 @@ export function createEvlOrderPriceModel(options: EvlOrderPriceOptions) {
     }
     state.startTime = dayOf(services, order.startTime)
     state.endTime = dayOf(services, order.endTime)
-    state.loaded = true
-  }
+  })
 
   function choosePayWay(key: string): void {
     state.payWay = key

@@ -3,7 +3,7 @@ import type { Services } from '@/common/services'
 import type { PageQuery } from '@/platform/navigation/types'
 import type { OrderDTO } from '../orderDetailsRules'
 import { amountText, emptyEvaluationData, priceDifferenceText, type EvaluationData } from './evaluationRules'
-import { dayOf, fetchOrderDetails } from './useEvlOrderPrice'
+import { dayOf, orderDetailsLoader } from './useEvlOrderPrice'
 
 export interface OrderEvlDetailsOptions {
   services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'commonConst' | 'dateUtil' | 'platform' | 'imgUtil'>
@@ -33,24 +33,10 @@ export function createOrderEvlDetailsModel({ services }: OrderEvlDetailsOptions)
     failed: false,
   })
 
-  function load(query: PageQuery): void {
-    state.orderId = text(query.orderId).trim()
-    void getOrderDetails()
-  }
-
-  async function getOrderDetails(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    state.failed = false
-    const outcome = await fetchOrderDetails(services, state.orderId)
-    state.loading = false
-    if ('failed' in outcome) {
-      state.failed = !state.loaded
-      return
-    }
-    const order = outcome.data.orderDTO
+  const { load, getOrderDetails } = orderDetailsLoader(services, state, (data) => {
+    const order = data.orderDTO
     state.orderDTO = order
-    state.levelText = text(outcome.data.levelText)
+    state.levelText = text(data.levelText)
     state.evaluationData = {
       originalPrice: amountText(order.totalAmountYuan),
       payAmount: amountText(order.payableAmountYuan),
@@ -61,8 +47,7 @@ export function createOrderEvlDetailsModel({ services }: OrderEvlDetailsOptions)
     state.priceDifference = priceDifferenceText(order.differenceAmountYuan)
     state.startTime = dayOf(services, order.startTime)
     state.endTime = dayOf(services, order.endTime)
-    state.loaded = true
-  }
+  })
 
   /** One voucher full screen, alone. */
   async function previewImg(path: string): Promise<void> {
