@@ -1,6 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { AppConfig } from '@/config/env'
-import type { PlatformPorts } from '@/platform/definitions'
+import type { ImagesPort, PlatformPorts } from '@/platform/definitions'
 import { escapePageQueryValue } from '@/platform/navigation/url'
 import { createCommonConst, type CommonConst } from './commonConst'
 import { CommonUrl, createAppSettings, type AppSettings, type CommonUrlRecord } from './endpoints'
@@ -70,25 +70,34 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     appName: config.APP_NAME,
     envMode: config.ENV_MODE,
   })
+  const pictures = lazyImgUtil({
+    images: platform.images,
+    http: platform.http,
+    logger: platform.logger,
+    assembleImageUrl: (name) => commonUtil.assembleImageUrl(name),
+    logTime: () => dateUtil.dateTimeFormat(platform.clock.now()),
+  })
+  // A pick is followed by the picture checks: their code comes while the user chooses.
+  const images: ImagesPort = {
+    ...platform.images,
+    pick: (options) => {
+      pictures.warm()
+      return platform.images.pick(options)
+    },
+  }
   return {
     commonConst,
     commonUrl,
     settings,
     commonUtil,
     dateUtil,
-    imgUtil: lazyImgUtil({
-      images: platform.images,
-      http: platform.http,
-      logger: platform.logger,
-      assembleImageUrl: (name) => commonUtil.assembleImageUrl(name),
-      logTime: () => dateUtil.dateTimeFormat(platform.clock.now()),
-    }),
+    imgUtil: pictures.util,
     uniRequest: client.uniRequest,
     initUniRequest: client.initUniRequest,
     onNotLogin: client.onNotLogin,
     versionUtil,
     uniLoginUtil: createUniLoginUtil(platform.oneClick),
-    platform,
+    platform: { ...platform, images },
     config,
   }
 }
@@ -96,16 +105,16 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
 const PICTURE_CODE_FAILED_TEXT = '图片处理失败，请检查网络后重试'
 
 /** Only a few forms handle pictures: the picture code loads with the first of them. */
-function lazyImgUtil(deps: ImgUtilDeps): ImgUtil {
-  let util: Promise<ImgUtil> | null = null
+function lazyImgUtil(deps: ImgUtilDeps): { util: ImgUtil; warm(): void } {
+  let loading: Promise<ImgUtil> | null = null
   const get = () =>
-    (util ??= import('./imgUtil')
+    (loading ??= import('./imgUtil')
       .then((m) => m.createImgUtil(deps))
       .catch((error: unknown) => {
-        util = null
+        loading = null
         throw error
       }))
-  return {
+  const util: ImgUtil = {
     // Its callers expect an outcome, never a failure: code that cannot be fetched is one too.
     validateAndCompressImg: (file, options) =>
       get().then(
@@ -117,6 +126,7 @@ function lazyImgUtil(deps: ImgUtilDeps): ImgUtil {
     uploadImg: (...args) => get().then((u) => u.uploadImg(...args)),
     previewImg: (...args) => get().then((u) => u.previewImg(...args)),
   }
+  return { util, warm: () => void get().catch(() => undefined) }
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services')
