@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { PageQuery } from '@/platform/navigation/types'
+import { readOrderRecord } from '../order/readOrderRecord'
 import { fieldText, readWorkload, type WorkloadView } from './workloadRules'
 
 export interface WorkloadReportOptions {
@@ -29,28 +30,18 @@ export function createWorkloadReportModel(options: WorkloadReportOptions) {
   }
 
   async function getWorkload(): Promise<void> {
-    if (!state.orderId || state.loading) return
-    state.loading = true
-    state.failed = false
-    let view: WorkloadView | null = null
-    try {
-      const reply = await services.uniRequest<unknown>({
+    const view = await readOrderRecord(
+      services,
+      state,
+      () => ({
         url: commonUtil.fillUrlArgments(settings.URL_GET_ORDER_WORKLOAD_DO, state.orderId),
         method: 'GET',
         // The catalogue sends this call without the session flag; the cookie still rides along.
         sendSessionid: false,
-      })
-      view = reply ? readWorkload(reply.data) : null
-    } catch {
-      // The request client has shown the failure.
-    } finally {
-      state.loading = false
-    }
-    if (view === null) {
-      state.failed = true
-      return
-    }
-    state.workload = markRaw(view)
+      }),
+      readWorkload,
+    )
+    if (view) state.workload = markRaw(view)
   }
 
   /** "重新加载" on the failure view. */

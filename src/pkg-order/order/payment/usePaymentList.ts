@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { PageQuery } from '@/platform/navigation/types'
+import { readOrderRecord } from '../readOrderRecord'
 import { fieldText, readPaymentList, type PaymentView } from './paymentRules'
 
 export interface PaymentListOptions {
@@ -31,28 +32,13 @@ export function createPaymentListModel(options: PaymentListOptions) {
   }
 
   async function getPaymentList(): Promise<void> {
-    if (!state.orderId || state.loading) return
-    state.loading = true
-    state.failed = false
-    let list: PaymentView[] | null = null
-    try {
-      const reply = await services.uniRequest<unknown>({
-        url: commonUtil.fillUrlArgments(settings.URL_LIST_PAYMENTS, state.orderId),
-        method: 'GET',
-        sendSessionid: true,
-      })
-      // No envelope: the request client has shown why.
-      list = reply ? readPaymentList(reply.data) : null
-    } catch {
-      // As above: the failure has been shown.
-    } finally {
-      state.loading = false
-    }
-    if (list === null) {
-      state.failed = true
-      return
-    }
-    state.paymentList = markRaw(list)
+    const list = await readOrderRecord(
+      services,
+      state,
+      () => ({ url: commonUtil.fillUrlArgments(settings.URL_LIST_PAYMENTS, state.orderId), method: 'GET', sendSessionid: true }),
+      readPaymentList,
+    )
+    if (list) state.paymentList = markRaw(list)
   }
 
   /** "重新加载" on the failure view. */

@@ -1,0 +1,38 @@
+import type { Services } from '@/common/services'
+import type { UniRequestRecord } from '@/common/uniRequest'
+
+/** What a page that shows one record of an order keeps of its loading. */
+export interface OrderRecordState {
+  orderId: string
+  /** The record has been asked for and no answer has come yet. */
+  loading: boolean
+  /** The last request failed or its record could not be read. */
+  failed: boolean
+}
+
+/**
+ * Asks for one record of the order, one request at a time. Resolves with what `read` made of the
+ * reply's `data`, or null: when there is no order, a request is already on its way, or the reply
+ * failed or could not be read (then `failed` is set; the request client has shown why).
+ */
+export async function readOrderRecord<T>(
+  services: Pick<Services, 'uniRequest'>,
+  state: OrderRecordState,
+  request: () => UniRequestRecord,
+  read: (data: unknown) => T | null,
+): Promise<T | null> {
+  if (!state.orderId || state.loading) return null
+  state.loading = true
+  state.failed = false
+  let value: T | null = null
+  try {
+    const reply = await services.uniRequest<unknown>(request())
+    value = reply ? read(reply.data) : null
+  } catch {
+    // The request client has shown the failure.
+  } finally {
+    state.loading = false
+  }
+  if (value === null) state.failed = true
+  return value
+}
