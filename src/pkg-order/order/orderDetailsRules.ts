@@ -3,6 +3,7 @@
  * come: any field may be missing, null or of the wrong kind, and nothing here throws on that.
  */
 import type { DayDuty, DutyAttendant } from './dutyDaysRules'
+import { textOf } from '@/common/fieldText'
 
 export type OrderRole = 'accept' | 'dispatch'
 
@@ -95,8 +96,7 @@ export type Shortcut = (typeof SHORTCUTS)[number]
 export const BUTTON_EVALUATE = '评估收款'
 export const BUTTON_DISPATCH = '去派单'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const trimmed = (value: unknown): string => text(value).trim()
+const trimmed = (value: unknown): string => textOf(value).trim()
 const isBlank = (value: unknown): boolean => trimmed(value) === ''
 
 export const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -160,7 +160,7 @@ export function levelLine(order: Pick<OrderDTO, 'attendantLevel' | 'attendantLev
   const level = Number(order.attendantLevel)
   if (order.attendantLevel === null || order.attendantLevel === undefined || !Number.isFinite(level) || level === 0) return null
   const price = isBlank(order.attendantLevelUnitPriceYuan) ? '' : CURRENCY + trimmed(order.attendantLevelUnitPriceYuan)
-  return { level: text(levelText), price }
+  return { level: textOf(levelText), price }
 }
 
 /** "name gender age岁": an unstated gender and a missing age are left out, not shown blank. */
@@ -180,24 +180,24 @@ export function relationshipText(servedUser: ServedUser | null | undefined): str
 }
 
 export function departmentText(order: Pick<OrderDTO, 'department1Text' | 'department2Text'>): string {
-  return `${text(order.department1Text)} ${text(order.department2Text)}`.trim()
+  return `${textOf(order.department1Text)} ${textOf(order.department2Text)}`.trim()
 }
 
 export function bedText(order: Pick<OrderDTO, 'inpatientWardText' | 'inpatientBedNo'>): string {
-  return `${text(order.inpatientWardText)}  ${text(order.inpatientBedNo)}`.trim()
+  return `${textOf(order.inpatientWardText)}  ${textOf(order.inpatientBedNo)}`.trim()
 }
 
 /** "start至end 共N天"; the day count only when the server gave one. */
 export function serviceTimeText(startTime: string, endTime: string, serviceDays: unknown): string {
   const period = `${startTime}至${endTime}`
-  return serviceDays === null || serviceDays === undefined || isBlank(serviceDays) ? period : `${period} 共${text(serviceDays)}天`
+  return serviceDays === null || serviceDays === undefined || isBlank(serviceDays) ? period : `${period} 共${textOf(serviceDays)}天`
 }
 
 /** "无", or the attendant the buyer asked for with the gender and age asked for. */
 export function expectedAttendantText(order: Pick<OrderDTO, 'expectedAttendant' | 'expectPersonGender' | 'expectPersonAge'>): string {
   if (isBlank(order.expectedAttendant)) return '无'
   let line = trimmed(order.expectedAttendant)
-  if (order.expectPersonGender !== null && order.expectPersonGender !== undefined) line += '  ' + text(order.expectPersonGender)
+  if (order.expectPersonGender !== null && order.expectPersonGender !== undefined) line += '  ' + textOf(order.expectPersonGender)
   const age = positiveNumber(order.expectPersonAge)
   if (age !== null) line += `  ${age}岁`
   return line.trimEnd()
@@ -214,7 +214,7 @@ export function payWayText(payWay: unknown, status: number): string {
 /** "总金额（单价：260.00元/天）X 18天". */
 export function totalLabel(order: Pick<OrderDTO, 'hsvcUnitYuan' | 'duration'>): string {
   const unit = isBlank(order.hsvcUnitYuan) ? '0' : trimmed(order.hsvcUnitYuan)
-  return `总金额（单价：${unit}元/天）X ${text(order.duration)}天`
+  return `总金额（单价：${unit}元/天）X ${textOf(order.duration)}天`
 }
 
 /** "￥+12.5", "￥-8", "￥0"; "--" before the evaluation and when there is no readable difference. */
@@ -234,7 +234,7 @@ export function amountRow(status: number, order: Pick<OrderDTO, 'payableAmountYu
 
 /** "白班  08:00-20:00". */
 export function dutyLineText(duty: Pick<DayDuty, 'name' | 'dutyRuleStartTime' | 'dutyRuleEndTime'>): string {
-  return `${text(duty.name)}  ${text(duty.dutyRuleStartTime)}-${text(duty.dutyRuleEndTime)}`
+  return `${textOf(duty.name)}  ${textOf(duty.dutyRuleStartTime)}-${textOf(duty.dutyRuleEndTime)}`
 }
 
 /** The attendants on a duty that can be shown (records with an id). */

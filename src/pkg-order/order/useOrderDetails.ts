@@ -20,6 +20,7 @@ import {
   type OrderDTO,
   type ServedUser,
 } from './orderDetailsRules'
+import { textOf } from '@/common/fieldText'
 
 // Relative to this page's folder, pkg-order/order.
 export const EVL_ORDER_PRICE_PAGE = './EvlOrderPrice'
@@ -38,7 +39,6 @@ export interface OrderDetailsOptions {
 
 export type OrderDetailsModel = ReturnType<typeof createOrderDetailsModel>
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function createOrderDetailsModel(options: OrderDetailsOptions) {
   const { services } = options
@@ -84,8 +84,8 @@ export function createOrderDetailsModel(options: OrderDetailsOptions) {
     services.uniRequest<T>({ url, method: 'GET', sendSessionid: true }).catch(() => null)
 
   function load(query: PageQuery): void {
-    state.orderId = text(query.orderId)
-    state.type = text(query.type)
+    state.orderId = textOf(query.orderId)
+    state.type = textOf(query.type)
   }
 
   /** Fetches the order and its duty days again; the two replies land independently. */
@@ -125,7 +125,7 @@ export function createOrderDetailsModel(options: OrderDetailsOptions) {
     state.startTime = formattedDate(order.startTime, day)
     state.endTime = formattedDate(order.endTime, day)
     state.status = statusOf(order.status)
-    state.statusText = text(order.statusText)
+    state.statusText = textOf(order.statusText)
     state.loaded = true
     state.failed = false
     void showPackagePicture(data.hserviceImagePath)
@@ -135,7 +135,7 @@ export function createOrderDetailsModel(options: OrderDetailsOptions) {
     const name = typeof path === 'string' ? path.trim() : ''
     const url = name ? await commonUtil.assembleImageUrl(name).catch(() => '') : ''
     // A later reply may have named another picture meanwhile.
-    if (text(state.dataDetail?.hserviceImagePath).trim() === name) state.packageImageUrl = url
+    if (textOf(state.dataDetail?.hserviceImagePath).trim() === name) state.packageImageUrl = url
   }
 
   async function getOrderDutys(): Promise<void> {
@@ -196,7 +196,7 @@ export function createOrderDetailsModel(options: OrderDetailsOptions) {
   }
 
   function handleCall(): void {
-    const mobile = text(state.buyUser?.mobile).trim()
+    const mobile = textOf(state.buyUser?.mobile).trim()
     if (!state.loaded || !mobile) return
     platform.device.dial(mobile)
   }

@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { PageQuery } from '@/platform/navigation/types'
 import { readOrderRecord } from '../order/readOrderRecord'
-import { fieldText, readWorkload, type WorkloadView } from './workloadRules'
+import { fieldText } from '@/common/fieldText'
+import { readWorkload, type WorkloadView } from './workloadRules'
 
 export interface WorkloadReportOptions {
   services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil'>

@@ -1,5 +1,7 @@
 /** How the workload record of an order reads on the workload report. */
 
+import { fieldText } from '@/common/fieldText'
+
 /** The `data` of `URL_GET_ORDER_WORKLOAD_DO`, as the server sends it. */
 export interface WorkloadDO {
   name?: unknown
@@ -55,8 +57,6 @@ export const NO_AMOUNT = '--'
 const GENDER_TEXT: Record<string, string> = { 1: '男', 2: '女' }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
-/** A field as text: numbers as written, anything else (absent, null, an object) as nothing. */
-export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 const joined = (...parts: string[]) => parts.filter(Boolean).join(' ')
 
 export function genderText(gender: unknown): string {

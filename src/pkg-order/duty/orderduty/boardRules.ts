@@ -4,6 +4,7 @@
  * and the checks before an attendant is changed or the schedule is confirmed.
  */
 import { dateUtil } from '@/common/dateUtil'
+import { textOf } from '@/common/fieldText'
 
 export type OrderRole = 'accept' | 'dispatch'
 
@@ -128,7 +129,6 @@ export interface EditAttendantPayload {
   changedItem?: BoardAttendant
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : [])
 const hasUsableId = (value: unknown): boolean => isRecord(value) && ((typeof value.id === 'number' && Number.isFinite(value.id)) || (typeof value.id === 'string' && value.id.trim() !== ''))
@@ -246,7 +246,7 @@ export function readDutyDO(data: unknown): DutyDO | null {
  */
 export function readRuleChoices(data: unknown): RuleChoice[] | null {
   if (!Array.isArray(data)) return null
-  const lines = data.filter((choice) => hasUsableId(choice) && text((choice as RuleChoice).name).trim() !== '') as RuleChoice[]
+  const lines = data.filter((choice) => hasUsableId(choice) && textOf((choice as RuleChoice).name).trim() !== '') as RuleChoice[]
   return data.length > 0 && lines.length === 0 ? null : lines
 }
 
@@ -313,7 +313,7 @@ export function showsAddPeople(orderStatus: number): boolean {
 
 /** "MM-DD" of a day text; a text that is no date is shown as it came. */
 export function dayLabel(date: unknown): string {
-  const raw = text(date).trim()
+  const raw = textOf(date).trim()
   if (!raw) return ''
   const formatted = dateUtil.dateFormat(raw, 'MM-DD')
   return formatted === 'error' ? raw : formatted
@@ -324,44 +324,44 @@ export function isTodayRow(day: Pick<BoardDay, 'dutyWeek'>): boolean {
 }
 
 export function headLine(dutyDO: DutyDO): string {
-  return `${text(dutyDO.department1Text)} ${text(dutyDO.department2Text)} ${text(dutyDO.inpatientWardText)} 患者 ${text(dutyDO.userName)}`
+  return `${textOf(dutyDO.department1Text)} ${textOf(dutyDO.department2Text)} ${textOf(dutyDO.inpatientWardText)} 患者 ${textOf(dutyDO.userName)}`
 }
 
 /** "name（start-end）", as the legend and the shift dialog show a rule. */
 export function ruleText(rule: Pick<DutyRule, 'name' | 'startTimeText' | 'endTimeText'>): string {
-  return `${text(rule.name)}（${text(rule.startTimeText)}-${text(rule.endTimeText)}）`
+  return `${textOf(rule.name)}（${textOf(rule.startTimeText)}-${textOf(rule.endTimeText)}）`
 }
 
 /** The first character of the shift's name, whole even when it lies outside the basic plane. */
 export function discText(duty: Pick<Duty, 'name'>): string {
-  return Array.from(text(duty.name))[0] ?? ''
+  return Array.from(textOf(duty.name))[0] ?? ''
 }
 
 /** The conflict's first part: who, when and which shift. */
 export function conflictWhenText(conflict: ConflictDescription): string {
   return (
-    `${text(conflict.conflictAttendantName)} ${dayLabel(conflict.conflictDutyDate)} ${text(conflict.conflictDutyRuleName)}` +
-    ` （${text(conflict.startTimeText)}-${text(conflict.endTimeText)}）`
+    `${textOf(conflict.conflictAttendantName)} ${dayLabel(conflict.conflictDutyDate)} ${textOf(conflict.conflictDutyRuleName)}` +
+    ` （${textOf(conflict.startTimeText)}-${textOf(conflict.endTimeText)}）`
   )
 }
 
 /** The conflict's second part: where the other order is and whom it serves. */
 export function conflictWhereText(conflict: ConflictDescription): string {
   return (
-    `照护${text(conflict.department1Name)}${text(conflict.department2Name)} ${text(conflict.inpatientWardName)}` +
-    ` ${text(conflict.inpatientBedNo)} 患者${text(conflict.userName)}`
+    `照护${textOf(conflict.department1Name)}${textOf(conflict.department2Name)} ${textOf(conflict.inpatientWardName)}` +
+    ` ${textOf(conflict.inpatientBedNo)} 患者${textOf(conflict.userName)}`
   )
 }
 
 /** The shift dialog's head: "name dutyWeek MM-DD". */
 export function ruleDialogHead(attendant: Pick<BoardAttendant, 'name'>, day: BoardDay): string {
-  return `${text(attendant.name)} ${text(day.dutyWeek)} ${dayLabel(day.dutyDate)}`
+  return `${textOf(attendant.name)} ${textOf(day.dutyWeek)} ${dayLabel(day.dutyDate)}`
 }
 
 /** The administrators' mobiles that can be dialled. */
 export function adminMobiles(adminList: DutyDO['adminList']): string[] {
   return listOf(adminList)
-    .map((admin) => (isRecord(admin) ? text(admin.mobile).trim() : ''))
+    .map((admin) => (isRecord(admin) ? textOf(admin.mobile).trim() : ''))
     .filter((mobile) => mobile !== '')
 }
 
@@ -493,7 +493,7 @@ export function readEditAttendantPayload(payload: unknown): EditAttendantPayload
 export function filterAllNurserDoHaveDuty(columns: readonly AttendantSlot[], dutyList: readonly Duty[]): string[] {
   const withDuty = new Set(dutyList.filter(isRecord).map((duty) => String(duty.attendantId)))
   return columns
-    .filter((slot): slot is BoardAttendant => slotHoldsAttendant(slot) && text(slot.id) !== '' && text(slot.name) !== '')
+    .filter((slot): slot is BoardAttendant => slotHoldsAttendant(slot) && textOf(slot.id) !== '' && textOf(slot.name) !== '')
     .filter((attendant) => !withDuty.has(String(attendant.id)))
     .map((attendant) => String(attendant.name))
 }
@@ -506,6 +506,6 @@ export function missingDutyText(names: readonly string[]): string {
 
 /** The Orders tab when the stack stands on it, otherwise Home. */
 export function leaveTabPath(bottomPage: string | null | undefined): string {
-  const path = text(bottomPage).split('?')[0].replace(/^\/+/, '')
+  const path = textOf(bottomPage).split('?')[0].replace(/^\/+/, '')
   return '/' + path === ORDER_LIST_TAB ? ORDER_LIST_TAB : HOME_TAB
 }

@@ -3,6 +3,7 @@
  * from the input to the request: every comparison here reads digits, never a binary float.
  */
 import { levelLine, type OrderDTO } from '../orderDetailsRules'
+import { textOf } from '@/common/fieldText'
 
 export const CURRENCY = '￥'
 export const NO_VALUE = '--'
@@ -47,8 +48,7 @@ export interface EvaluationData {
 
 export const emptyEvaluationData = (): EvaluationData => ({ originalPrice: '', payAmount: null, remark: '', payWay: '' })
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const trimmed = (value: unknown): string => text(value).trim()
+const trimmed = (value: unknown): string => textOf(value).trim()
 const present = (value: unknown): boolean => value !== undefined && value !== null
 
 /**
@@ -56,7 +56,7 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  * most two digits after it. "12.345" gives "12.34", "12abc" gives "12", "-5" or "abc" gives null.
  */
 export function trimPayAmount(typed: unknown): string | null {
-  const match = /^\d*(?:\.\d{0,2})?/.exec(text(typed))
+  const match = /^\d*(?:\.\d{0,2})?/.exec(textOf(typed))
   const kept = match ? match[0] : ''
   return kept === '' ? null : kept
 }
@@ -86,7 +86,7 @@ export function amountText(value: unknown): string {
 
 /** The bottom bar's amount: what was typed, or the original price until something was. */
 export function dueText(data: Pick<EvaluationData, 'originalPrice' | 'payAmount'>, details: boolean): string {
-  if (details) return text(data.payAmount)
+  if (details) return textOf(data.payAmount)
   return isEmptyAmount(data.payAmount) ? data.originalPrice : CURRENCY + data.payAmount
 }
 
@@ -108,7 +108,7 @@ export function payWayEntries(payWayMap: unknown): PayWayEntry[] {
   if (!payWayMap || typeof payWayMap !== 'object' || Array.isArray(payWayMap)) return []
   return Object.entries(payWayMap as Record<string, unknown>).map(([key, label]) => ({
     key,
-    title: text(label),
+    title: textOf(label),
     description: PAY_WAY_DESCRIPTIONS[key] ?? '',
     recommended: key === PAY_WAY_ONLINE,
   }))
@@ -160,10 +160,10 @@ export function summaryCard(order: OrderDTO, levelText: unknown, startTime: stri
   let period = `${startTime}  至  ${endTime}`
   if (present(order.serviceDays) && trimmed(order.serviceDays) !== '') period += `  共${trimmed(order.serviceDays)}天`
 
-  let place = text(order.hospitalText)
-  if (present(order.department1Text)) place += '  ' + text(order.department1Text)
-  place += text(order.department2Text)
-  place += '  ' + text(order.inpatientWardText) + '  ' + text(order.inpatientBedNo)
+  let place = textOf(order.hospitalText)
+  if (present(order.department1Text)) place += '  ' + textOf(order.department1Text)
+  place += textOf(order.department2Text)
+  place += '  ' + textOf(order.inpatientWardText) + '  ' + textOf(order.inpatientBedNo)
 
   let expected = '期望护理员:'
   if (trimmed(order.expectedAttendant) === '') expected += '无'
@@ -177,7 +177,7 @@ export function summaryCard(order: OrderDTO, levelText: unknown, startTime: stri
   return {
     person,
     packagePrice: present(order.hsvcPkgUnitPriceYuan) && trimmed(order.hsvcPkgUnitPriceYuan) ? CURRENCY + trimmed(order.hsvcPkgUnitPriceYuan) : '',
-    service: text(order.hserviceText),
+    service: textOf(order.hserviceText),
     level: levelLine(order, levelText),
     period,
     place: place.trimEnd(),
@@ -187,6 +187,6 @@ export function summaryCard(order: OrderDTO, levelText: unknown, startTime: stri
 
 /** The remark as kept: optional, at most 100 characters (a pasted longer text is cut, counted by character, not by UTF-16 unit). */
 export function limitRemark(typed: unknown): string {
-  const chars = [...text(typed)]
-  return chars.length > REMARK_MAX_LENGTH ? chars.slice(0, REMARK_MAX_LENGTH).join('') : text(typed)
+  const chars = [...textOf(typed)]
+  return chars.length > REMARK_MAX_LENGTH ? chars.slice(0, REMARK_MAX_LENGTH).join('') : textOf(typed)
 }

@@ -6,6 +6,7 @@ import type { PageQuery } from '@/platform/navigation/types'
 import type { EvlOrderPriceStore } from '@/stores/evlOrderPriceStore'
 import { formattedDate, isRecord, type OrderDetailsReply, type OrderDTO } from '../orderDetailsRules'
 import { CURRENCY, emptyEvaluationData, type EvaluationData } from './evaluationRules'
+import { textOf } from '@/common/fieldText'
 
 export const HOME_TAB = '/pages/main/Main'
 
@@ -18,7 +19,6 @@ export interface EvlOrderPriceOptions {
   navigator?: NavigatorPort
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export type DetailsOutcome = { data: OrderDetailsReply & { orderDTO: OrderDTO } } | { failed: true }
 
@@ -66,7 +66,7 @@ export function orderDetailsLoader(services: PageServices, state: DetailsLoadSta
     state.loaded = true
   }
   function load(query: PageQuery): void {
-    state.orderId = text(query.orderId).trim()
+    state.orderId = textOf(query.orderId).trim()
     void getOrderDetails()
   }
   return { load, getOrderDetails }
@@ -99,13 +99,13 @@ export function createEvlOrderPriceModel(options: EvlOrderPriceOptions) {
 
   const { load, getOrderDetails } = orderDetailsLoader(services, state, (data) => {
     const order = data.orderDTO
-    state.uplaodPaymentImgKey = text(data.uplaodPaymentImgKey)
+    state.uplaodPaymentImgKey = textOf(data.uplaodPaymentImgKey)
     state.orderDTO = order
-    state.levelText = text(data.levelText)
+    state.levelText = textOf(data.levelText)
     state.payWayMap = isRecord(data.payWayMap) ? (data.payWayMap as Record<string, string>) : {}
     // A reload (the retry after a failed load) must not undo what the user typed meanwhile.
     if (!state.loaded) {
-      const total = text(order.totalAmountYuan).trim()
+      const total = textOf(order.totalAmountYuan).trim()
       state.evaluationData.originalPrice = total ? CURRENCY + total : ''
       state.evaluationData.payAmount = total || null
     }
@@ -131,8 +131,8 @@ export function createEvlOrderPriceModel(options: EvlOrderPriceOptions) {
         method: 'PUT',
         sendSessionid: true,
         param: {
-          payAmount: text(data.payAmount),
-          remark: text(data.remark),
+          payAmount: textOf(data.payAmount),
+          remark: textOf(data.remark),
           orderId: state.orderId,
           payWay: state.payWay,
           imgPathList: [...store.evlImgPathList],

@@ -4,6 +4,7 @@ import type { PageQuery } from '@/platform/navigation/types'
 import type { OrderDTO } from '../orderDetailsRules'
 import { amountText, emptyEvaluationData, priceDifferenceText, type EvaluationData } from './evaluationRules'
 import { dayOf, orderDetailsLoader } from './useEvlOrderPrice'
+import { textOf } from '@/common/fieldText'
 
 export interface OrderEvlDetailsOptions {
   services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'commonConst' | 'dateUtil' | 'platform' | 'imgUtil'>
@@ -11,7 +12,6 @@ export interface OrderEvlDetailsOptions {
 
 export type OrderEvlDetailsModel = ReturnType<typeof createOrderEvlDetailsModel>
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The voucher paths of the order's payment; none when there is no payment or no readable list. */
 function voucherPaths(order: OrderDTO): string[] {
@@ -36,12 +36,12 @@ export function createOrderEvlDetailsModel({ services }: OrderEvlDetailsOptions)
   const { load, getOrderDetails } = orderDetailsLoader(services, state, (data) => {
     const order = data.orderDTO
     state.orderDTO = order
-    state.levelText = text(data.levelText)
+    state.levelText = textOf(data.levelText)
     state.evaluationData = {
       originalPrice: amountText(order.totalAmountYuan),
       payAmount: amountText(order.payableAmountYuan),
-      remark: text(order.remark),
-      payWay: text(order.payWay),
+      remark: textOf(order.remark),
+      payWay: textOf(order.payWay),
       evlImgPathList: voucherPaths(order),
     }
     state.priceDifference = priceDifferenceText(order.differenceAmountYuan)

@@ -1,5 +1,7 @@
 /** How one payment record of an order reads on the payment records page. */
 
+import { fieldText } from '@/common/fieldText'
+
 /** An element of the `data` of `URL_LIST_PAYMENTS`, as the server sends it. */
 export interface PaymentDO {
   /** 1 a payment; any other value a refund. */
@@ -28,8 +30,6 @@ export const EMPTY_TEXT = '暂无支退记录'
 export const FAILED_TEXT = '支退记录加载失败'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
-/** A field as text: numbers as written, anything else (absent, null, an object) as nothing. */
-export const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
 export function isPayment(record: PaymentDO): boolean {
   return record.type === 1 || record.type === '1'

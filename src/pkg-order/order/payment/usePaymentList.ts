@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { PageQuery } from '@/platform/navigation/types'
 import { readOrderRecord } from '../readOrderRecord'
-import { fieldText, readPaymentList, type PaymentView } from './paymentRules'
+import { fieldText } from '@/common/fieldText'
+import { readPaymentList, type PaymentView } from './paymentRules'
 
 export interface PaymentListOptions {
   services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil'>
