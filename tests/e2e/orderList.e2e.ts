@@ -74,6 +74,20 @@ async function pageRequests(count: number): Promise<Record<string, string>[]> {
 }
 
 /** Scrolls down to the end the way a finger does: through the list, then the last stretch. */
+/**
+ * Scrolls to the end until the list holds `held` cards, like a finger that scrolls on again when
+ * nothing came: a busy machine may drop an arrival. A scroll that lands as a page comes in may
+ * already ask for the next one, so it may end with more.
+ */
+async function scrollUntilHeld(page: Page, held: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await cardsHeld(page)) < held) await scrollToEnd(page)
+      return cardsHeld(page)
+    })
+    .toBeGreaterThanOrEqual(held)
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await orders(page)
     .locator('.page-host__scroll')
@@ -102,11 +116,9 @@ describe('Orders tab, approved attendant with both roles', () => {
     await settled(page)
     await phone.screenshot('orders-approved')
 
-    await scrollToEnd(page)
-    await expect.poll(() => cardsHeld(page)).toBe(20)
-    await scrollToEnd(page)
-    await expect.poll(() => cardsHeld(page)).toBe(27)
+    for (const held of [20, 27]) await scrollUntilHeld(page, held)
     await view.getByText('没有更多了').waitFor()
+    expect(await cardsHeld(page)).toBe(27)
 
     await scrollToEnd(page)
     await view.locator('.page-host__scroll').evaluate((box) => box.scrollTo({ top: 0 }))
@@ -126,15 +138,7 @@ describe('Orders tab, approved attendant with both roles', () => {
     const { page } = await openOrders('13800000001')
     await expect.poll(() => cards(page).count()).toBe(10)
     const firstId = await cards(page).first().getAttribute('data-order-id')
-    // Like a finger that scrolls on again when nothing came: a busy machine may drop an arrival.
-    for (let pages = 2; pages <= 8; pages++) {
-      await expect
-        .poll(async () => {
-          if ((await cardsHeld(page)) < pages * 10) await scrollToEnd(page)
-          return cardsHeld(page)
-        })
-        .toBeGreaterThanOrEqual(pages * 10)
-    }
+    for (let pages = 2; pages <= 8; pages++) await scrollUntilHeld(page, pages * 10)
     expect(await cards(page).count()).toBeLessThanOrEqual(40)
 
     await orders(page).locator('.page-host__scroll').evaluate((box) => box.scrollTo({ top: 0 }))
