@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOptions } from '@capacitor/core'
-import { createNativeHttp } from './index'
+import { createNativeHttp } from './http'
 
 const request = { url: 'https://api.example/quillon-attendant/api/x', method: 'GET' as const, headers: {}, timeout: 60000 }
 
