@@ -15,9 +15,13 @@ export interface NativeDevicePlugins {
   logger?: Pick<LoggerPort, 'warn'>
 }
 
-/** A number as the dialer takes it: digits and the dial characters only. */
+/**
+ * A number as the dialer takes it: what comes before anything that is no part of a number, with
+ * its blanks and brackets dropped (a number never smuggles other parts into the address).
+ */
 export function telUrl(phoneNumber: string): string {
-  return 'tel:' + phoneNumber.replace(/[^0-9+*#,;]/g, '')
+  const number = /^[0-9+*#,;\s()-]*/.exec(phoneNumber.trim())?.[0] ?? ''
+  return 'tel:' + number.replace(/[\s()]/g, '')
 }
 
 export function createNativeDevice({
