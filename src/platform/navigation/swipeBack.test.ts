@@ -27,6 +27,8 @@ afterEach(() => {
 
 async function setup(pages: string[], covered = false) {
   frame = mountFrame()
+  // The test registry's board takes the flag as the duty board's entry has it.
+  frame.registry.find((entry) => entry.path === 'pkg-a/x/Board')!.swipeBack = false
   const target = new EventTarget()
   const stop = installSwipeBack({ stack: frame.stack, target: target as never, screenWidth: () => WIDTH, covered: () => covered })
   await frame.stack.switchTab('/pages/main/Main')
@@ -62,8 +64,6 @@ describe('swipe-back', () => {
     ['a page under an open dialog', ['/pkg-a/x/Detail'], true, 2],
   ])('stays on %s', async (_case, pages, covered, count) => {
     const { f, target } = await setup(pages, covered)
-    // The frame's own test registry: its board takes the flag as the duty board's entry has it.
-    f.registry.find((entry) => entry.path === 'pkg-a/x/Board')!.swipeBack = false
     swipe(target, [[5, 400], [250, 400]])
     await f.settle()
     expect(f.stack.pageCount()).toBe(count)
