@@ -15,6 +15,9 @@ export interface NativeDevicePlugins {
   logger?: Pick<LoggerPort, 'warn'>
 }
 
+/** Why a call did not start (the phone has no dialer: a tablet); it goes to the log. */
+export const DIAL_FAILED_TEXT = '无法拨打电话'
+
 /**
  * A number as the dialer takes it: what comes before anything that is no part of a number, with
  * its blanks and brackets dropped (a number never smuggles other parts into the address).
@@ -48,7 +51,7 @@ export function createNativeDevice({
       await splash.hide()
     },
     dial(phoneNumber) {
-      launcher.open(telUrl(phoneNumber), '').catch((error: unknown) => logger.warn('[device] the dialer did not open', error))
+      launcher.open(telUrl(phoneNumber), DIAL_FAILED_TEXT).catch((error: unknown) => logger.warn('[device] the dialer did not open', error))
     },
     exitApp() {
       void app.exitApp()
