@@ -18,6 +18,26 @@ describe('native HTTP adapter without a reply', () => {
   })
 })
 
+describe('native HTTP adapter with a reply', () => {
+  it.each([
+    ['a JSON reply the shell parsed', { code: 2000, msg: '', data: { id: 1 } }, '{"code":2000,"msg":"","data":{"id":1}}'],
+    ['a text reply', '<html>502 Bad Gateway</html>', '<html>502 Bad Gateway</html>'],
+    ['an empty reply', null, ''],
+  ])('%s: the body as text, the header names in lower case with Set-Cookie readable', async (_case, data, body) => {
+    const http = createNativeHttp(async (options) => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'SESSION=abc; Path=/; HttpOnly' },
+      data,
+      url: options.url,
+    }))
+    expect(await http.request(request)).toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'set-cookie': 'SESSION=abc; Path=/; HttpOnly' },
+      body,
+    })
+  })
+})
+
 describe('native multipart upload', () => {
   it('hands the plugin one base64 file part and a bare multipart type, so the shell adds its own boundary', async () => {
     const sent: HttpOptions[] = []

@@ -30,7 +30,8 @@ function base64Of(file: Blob): Promise<string> {
 function replyOf(response: Awaited<ReturnType<NativeRequest>>) {
   const replyHeaders: Record<string, string> = {}
   for (const [key, value] of Object.entries(response.headers ?? {})) replyHeaders[key.toLowerCase()] = String(value)
-  const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '')
+  // The shells hand JSON replies over already parsed; an empty reply has no data at all.
+  const text = typeof response.data === 'string' ? response.data : response.data == null ? '' : JSON.stringify(response.data)
   return { status: response.status, headers: replyHeaders, body: text }
 }
 
