@@ -25,12 +25,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function setup(pages: string[], covered = false) {
+async function setup(pages: string[], covered?: boolean) {
   frame = mountFrame()
   // The test registry's board takes the flag as the duty board's entry has it.
   frame.registry.find((entry) => entry.path === 'pkg-a/x/Board')!.swipeBack = false
   const target = new EventTarget()
-  const stop = installSwipeBack({ stack: frame.stack, target: target as never, screenWidth: () => WIDTH, covered: () => covered })
+  const stop = installSwipeBack({
+    stack: frame.stack,
+    target: target as never,
+    screenWidth: () => WIDTH,
+    ...(covered === undefined ? {} : { covered: () => covered }),
+  })
   await frame.stack.switchTab('/pages/main/Main')
   for (const page of pages) await frame.stack.navigateTo(page)
   return { f: frame, target, stop }
@@ -68,6 +73,21 @@ describe('swipe-back', () => {
     await f.settle()
     expect(f.stack.pageCount()).toBe(count)
     expect(f.exitApp).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an open dialog', 'van-popup van-dialog', '', 2],
+    ['an open action sheet', 'van-popup van-action-sheet', '', 2],
+    ['a dialog that was closed (Vant keeps it, hidden)', 'van-popup van-dialog', 'none', 1],
+  ])('looks for Vant overlays by itself: %s', async (_case, className, display, count) => {
+    const { f, target } = await setup(['/pkg-a/x/Detail'])
+    const overlay = document.createElement('div')
+    overlay.className = className
+    overlay.style.display = display
+    document.body.append(overlay)
+    swipe(target, [[5, 400], [250, 400]])
+    await f.settle()
+    expect(f.stack.pageCount()).toBe(count)
   })
 
   it('stops listening when removed', async () => {
