@@ -27,6 +27,14 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            name: 'native',
+            environment: 'node',
+            include: ['tests/native/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'e2e',
             environment: 'node',
             include: ['tests/e2e/**/*.e2e.ts'],

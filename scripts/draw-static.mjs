@@ -262,32 +262,63 @@ function sysMaintain() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Launch screen, 390 × 844 (opaque: it is the first thing on screen).
+// App icon and launch screen of the native shells (resources/, made into every size the stores
+// ask for by `npm run native:assets`). Drawn at half size: the page renders at twice that.
 
-function launch() {
-  const w = 390
-  const h = 844
-  const markSize = 112
-  const mx = (w - markSize) / 2
-  const my = 290
+// Whole icon for iOS and older Android: the mark on the full square (the systems round it).
+function appIcon() {
+  const size = 512
+  const k = size / 120
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${k})"><rect width="120" height="120" fill="url(#bg)"/>` +
+      mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.86) +
+      '</g>',
+    markGradient('bg'),
+  )
+}
+
+// Android's adaptive icon: the mark alone inside the middle 61% (what every mask shape keeps).
+function appIconForeground() {
+  const size = 512
+  const k = (size * 0.61) / 120
+  const offset = (size - 120 * k) / 2
+  return svg(
+    size,
+    size,
+    `<g transform="translate(${offset} ${offset}) scale(${k})">` +
+      mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.86) +
+      '</g>',
+  )
+}
+
+function appIconBackground() {
+  const size = 512
+  return svg(size, size, `<rect width="${size}" height="${size}" fill="url(#bg)"/>`, markGradient('bg'))
+}
+
+// The launch screen: a square that every phone crops around its middle, so the mark and the
+// name stay in the centre and the rest is the plain background.
+function nativeSplash() {
+  const size = 1366
+  const markSize = 240
+  const mx = (size - markSize) / 2
+  const my = size / 2 - 200
   const k = markSize / 120
   return svg(
-    w,
-    h,
-    `<rect width="${w}" height="${h}" fill="#f7faff"/>` +
-      `<circle cx="372" cy="70" r="130" fill="#eef4fd"/>` +
-      `<circle cx="10" cy="800" r="150" fill="#eef4fd"/>` +
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#f7faff"/>` +
       `<g transform="translate(${mx} ${my}) scale(${k})">` +
       `<rect width="120" height="120" rx="28" fill="url(#bg)"/>` +
       mark({ heart: '#ffffff', cross: PRIMARY, cradle: GOLD_LIGHT }, 0.86) +
       '</g>' +
-      // letter-spacing also trails the last glyph, so each line moves right by half a space to
-      // stay centred
-      `<text x="${w / 2 + 0.75}" y="${my + markSize + 58}" text-anchor="middle" font-family="${SANS}" ` +
-      `font-size="36" font-weight="700" letter-spacing="1.5" fill="${INK}">Norvane</text>` +
-      `<rect x="${w / 2 - 14}" y="${my + markSize + 76}" width="28" height="3" rx="1.5" fill="${GOLD}"/>` +
-      `<text x="${w / 2 + 2.5}" y="${my + markSize + 110}" text-anchor="middle" font-family="${SANS}" ` +
-      `font-size="17" letter-spacing="5" fill="${INK_SOFT}">护理员工作台</text>`,
+      `<text x="${size / 2 + 1.5}" y="${my + markSize + 110}" text-anchor="middle" font-family="${SANS}" ` +
+      `font-size="72" font-weight="700" letter-spacing="3" fill="${INK}">Norvane</text>` +
+      `<rect x="${size / 2 - 28}" y="${my + markSize + 146}" width="56" height="6" rx="3" fill="${GOLD}"/>` +
+      `<text x="${size / 2 + 5}" y="${my + markSize + 214}" text-anchor="middle" font-family="${SANS}" ` +
+      `font-size="34" letter-spacing="10" fill="${INK_SOFT}">护理员工作台</text>`,
     markGradient('bg'),
   )
 }
@@ -935,8 +966,12 @@ const PICTURES = [
   ['index/icon-index-checked.png', checked],
   ['index/icon-index-no-checked.png', unchecked],
   ['index/icon-index-sysmaintain.png', sysMaintain],
-  // The native shells' splash source (see README: Native shell); the web overlay draws its own.
-  ['../../resources/splash.png', launch],
+  // The native shells' icon and launch screen sources (see README: Native shell); the web
+  // overlay draws its own.
+  ['../../resources/icon-only.png', appIcon],
+  ['../../resources/icon-foreground.png', appIconForeground],
+  ['../../resources/icon-background.png', appIconBackground],
+  ['../../resources/splash.png', nativeSplash],
   ['main/img-main-update-bac.png', updateBackground],
   ['main/icon-main-update-title.png', updateTitle],
   ['my/img-my-avatar-default.png', avatar],
@@ -970,10 +1005,13 @@ async function main() {
     const page = await context.newPage()
     for (const [path, draw] of PICTURES) {
       if (only.length && !only.some((name) => path.includes(name))) continue
+      const drawing = draw()
+      const [, w, h] = /width="([\d.]+)" height="([\d.]+)"/.exec(drawing) ?? []
+      await page.setViewportSize({ width: Math.max(400, Math.ceil(Number(w))), height: Math.max(900, Math.ceil(Number(h))) })
       await page.setContent(
         '<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}' +
           'svg{display:block}</style></head><body>' +
-          draw() +
+          drawing +
           '</body></html>',
       )
       // Text uses system fonts; wait for them so the first picture is not drawn with a fallback.

@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { buildConfig } from './config/env'
 import { createPlatform } from './platform'
+import { nativePlatform } from './platform/nativeShell'
 import type { PageStack } from './platform/navigation'
 import { createServices, installServices, type Services } from './common/services'
 import { useGlobalData } from './stores/globalData'
@@ -29,7 +30,11 @@ export async function boot({ app, stack, native, setExitApp }: BootOptions): Pro
   if (native) {
     setExitApp(() => platform.device.exitApp())
     const { onHardwareBack } = await import('./platform/native/index')
-    onHardwareBack(() => void stack.back())
+    void onHardwareBack(() => void stack.back())
+    if (nativePlatform() === 'ios') {
+      const { installSwipeBack } = await import('./platform/navigation/swipeBack')
+      installSwipeBack({ stack })
+    }
   }
 
   const config = buildConfig

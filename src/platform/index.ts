@@ -26,14 +26,13 @@ export async function createPlatform({ navigator, installedVersion }: PlatformOp
   const common = { feedback, events: createEvents(), logger: consoleLogger, clock: systemClock, navigator }
   if (isNativeShell()) {
     const native = await import('./native/index')
+    const ports = native.createNativePorts({ logger: common.logger })
     return {
       ...common,
-      storage: native.nativeStorage,
-      http: native.nativeHttp,
-      device: signalLift(native.createNativeDevice()),
-      appUpdate: native.nativeAppUpdate,
+      ...ports,
+      device: signalLift(ports.device),
       oneClick: createUnavailableOneClick(),
-      images: lazyImages(() => import('./native/images').then((m) => m.createNativeImages({ feedback }))),
+      images: lazyImages(() => native.loadNativeImages(feedback)),
     }
   }
   return {

@@ -6,3 +6,10 @@ export function isNativeShell(win: unknown = typeof window === 'undefined' ? und
   const bridge = (win as { Capacitor?: { isNativePlatform?: () => boolean } } | undefined)?.Capacitor
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true
 }
+
+/** The shell's platform ("android" or "ios"), or null outside the shell. */
+export function nativePlatform(win: unknown = typeof window === 'undefined' ? undefined : window): string | null {
+  if (!isNativeShell(win)) return null
+  const bridge = (win as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  return typeof bridge?.getPlatform === 'function' ? bridge.getPlatform() : null
+}

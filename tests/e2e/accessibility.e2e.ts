@@ -167,6 +167,16 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
   },
   { name: 'the password sign-in', reach: passwordPage },
   {
+    name: 'the entry screen opened over the sign-in pages, with its back arrow',
+    reach: async () => {
+      const page = await passwordPage()
+      await topPage(page).locator('nav.links').getByRole('link', { name: '一键登录' }).click()
+      await waitForPage(page, '/pages/index/index')
+      await topPage(page).getByRole('navigation', { name: '页面导航' }).getByRole('button', { name: '返回' }).waitFor()
+      return page
+    },
+  },
+  {
     name: 'an agreement page',
     reach: async () => {
       const page = await passwordPage()

@@ -85,6 +85,25 @@ describe('title bar and page hosts', () => {
     expect(f.stack.pageCount()).toBe(2)
   })
 
+  it('should give a pushed page without any bar a lone back arrow, and none to a root page without bar', async () => {
+    const f = frame({ behaviours: { Entry: { backPress: () => false } } })
+    const arrow = (path: string) => f.wrapper.find(`[data-page="${path}"] nav[aria-label="页面导航"] button[aria-label="返回"]`)
+    await f.stack.reLaunch('/pkg-a/x/Form')
+    // The entry screen opened over the sign-in pages ("其他方式登录" leads back there).
+    await f.stack.navigateTo('/pages/index/index?otherLogin=true')
+    expect(arrow('pages/index/index').exists()).toBe(true)
+    await f.settle()
+    f.take()
+    await arrow('pages/index/index').trigger('click')
+    await f.settle()
+    expect(f.take()).toEqual(['Entry:backPress', 'Entry:unload', 'Form:show'])
+    expect(f.stack.currentPages()).toEqual(['pkg-a/x/Form'])
+
+    await f.stack.reLaunch('/pages/index/index')
+    await f.stack.switchTab('/pages/main/Main')
+    expect(f.wrapper.findAll('nav[aria-label="页面导航"]')).toHaveLength(0)
+  })
+
   it('should keep covered pages mounted and out of sight, and draw the launch overlay above', async () => {
     const f = frame()
     await f.stack.reLaunch('/pages/index/index')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOptions } from '@capacitor/core'
-import { createNativeHttp } from './index'
+import { createNativeHttp } from './http'
 
 const request = { url: 'https://api.example/quillon-attendant/api/x', method: 'GET' as const, headers: {}, timeout: 60000 }
 
@@ -15,6 +15,26 @@ describe('native HTTP adapter without a reply', () => {
     const rejection = (await http.request(request).catch((error: Error) => error)) as Error
     expect(rejection.message).toBe(message)
     expect(rejection.cause).toMatchObject(pluginError)
+  })
+})
+
+describe('native HTTP adapter with a reply', () => {
+  it.each([
+    ['a JSON reply the shell parsed', { code: 2000, msg: '', data: { id: 1 } }, '{"code":2000,"msg":"","data":{"id":1}}'],
+    ['a text reply', '<html>502 Bad Gateway</html>', '<html>502 Bad Gateway</html>'],
+    ['an empty reply', null, ''],
+  ])('%s: the body as text, the header names in lower case with Set-Cookie readable', async (_case, data, body) => {
+    const http = createNativeHttp(async (options) => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'SESSION=abc; Path=/; HttpOnly' },
+      data,
+      url: options.url,
+    }))
+    expect(await http.request(request)).toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'set-cookie': 'SESSION=abc; Path=/; HttpOnly' },
+      body,
+    })
   })
 })
 
