@@ -37,6 +37,9 @@ function mountTab(count: number, edit: (list: OrderListRecord[]) => OrderListRec
     for (const fn of page.hooks[hook]) fn()
     await settle()
     await settle()
+    // A page appended is drawn in steps, each in a task after a frame.
+    for (let step = 0; step < 2; step++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await settle()
   }
   return { wrapper, renders, run, ...s }
 }
