@@ -249,6 +249,15 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
   { name: 'My, under review', reach: () => my('13800000000') },
   { name: 'My, review failed', reach: () => my('13800000002') },
   {
+    name: 'a confirmation dialog (My, "退出登录")',
+    reach: async () => {
+      const page = await my('13800000001')
+      await topPage(page).getByRole('button', { name: '退出登录' }).click()
+      await page.getByRole('dialog', { name: '提示' }).getByText('确认退出登录?').waitFor()
+      return page
+    },
+  },
+  {
     name: 'the order details',
     reach: async () => {
       const page = await openSignedIn(phone)

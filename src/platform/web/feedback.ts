@@ -149,6 +149,9 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: confirmColor,
+          // The dialog names itself after its title's text rather than the title's element, so a
+          // screen reader would find no name: it is given one outright.
+          ...({ 'aria-label': title || content } as object),
         })
         return true
       } catch {
