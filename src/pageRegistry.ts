@@ -68,6 +68,8 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/order/OrderEvlDetails': () => import('./pkg-order/order/OrderEvlDetails.vue'),
   'pkg-order/order/PaymentList': () => import('./pkg-order/order/PaymentList.vue'),
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
+  'pkg-my/certificate/CertList': () => import('./pkg-my/certificate/CertList.vue'),
+  'pkg-my/certificate/CertForm': () => import('./pkg-my/certificate/CertForm.vue'),
 
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
@@ -82,8 +84,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/comment/CommentList': pendingPage('全部评价'),
   'pkg-my/my/AttendantPage': pendingPage('我的主页'),
   'pkg-my/my/MyProfile': pendingPage('简介与特长'),
-  'pkg-my/certificate/CertForm': pendingPage(''),
-  'pkg-my/certificate/CertList': pendingPage('电子证书'),
   'pkg-order/order/AdvanceEndOrder': () => import('./pkg-order/order/AdvanceEndOrder.vue'),
 }
 
