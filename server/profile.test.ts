@@ -9,8 +9,8 @@ async function signedIn(mobile = '13800000001') {
   return { ...t, call }
 }
 
-const comments = (query: Record<string, string | number>) =>
-  `/commentapi/v22/comment/page/filter?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
+const comments = (query: Record<string, string | number | undefined>) =>
+  `/commentapi/v22/comment/page/filter?${new URLSearchParams(Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])))}`
 
 describe('attendant page record', () => {
   it('marks the own record and carries the figures, certificates and profile text', async () => {
