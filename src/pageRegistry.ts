@@ -70,6 +70,9 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
   'pkg-my/certificate/CertList': () => import('./pkg-my/certificate/CertList.vue'),
   'pkg-my/certificate/CertForm': () => import('./pkg-my/certificate/CertForm.vue'),
+  'pkg-my/my/AttendantPage': () => import('./pkg-my/my/AttendantPage.vue'),
+  'pkg-my/my/MyProfile': () => import('./pkg-my/my/MyProfile.vue'),
+  'pkg-my/comment/CommentList': () => import('./pkg-my/comment/CommentList.vue'),
 
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
@@ -81,9 +84,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/my/Settings': pendingPage('设 置'),
   'pkg-my/my/SetPasswd': pendingPage('设置/修改密码'),
   'pkg-my/my/LogoutAccount': pendingPage('注销账号'),
-  'pkg-my/comment/CommentList': pendingPage('全部评价'),
-  'pkg-my/my/AttendantPage': pendingPage('我的主页'),
-  'pkg-my/my/MyProfile': pendingPage('简介与特长'),
   'pkg-order/order/AdvanceEndOrder': () => import('./pkg-order/order/AdvanceEndOrder.vue'),
 }
 
