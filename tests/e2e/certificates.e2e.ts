@@ -6,11 +6,8 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   drawPicture,
-  failedResource,
   openSignedIn,
   pushPage,
-  recordedToasts,
-  recordToasts,
   requestsTo,
   route,
   settled,
@@ -99,6 +96,154 @@ describe('the own certificate list', () => {
     await phone.screenshot('cert-viewer')
     await current.getByRole('button', { name: '关闭' }).click()
     await viewer(page).waitFor({ state: 'detached' })
+    phone.expectNoErrors()
+  })
+})
+
+describe('changing the own certificates', () => {
+  it('synchronises with the busy circle and the reply, then deletes once, the dialog staying open on failure', async () => {
+    const page = await openSignedIn(phone)
+    await openList(page, 1001, '1')
+    const view = list(page)
+    await server.dev('faults', { kind: 'delay', delayMs: 400, match: '/occ/sync/' })
+    await view.getByRole('button', { name: '同步' }).click()
+    await view.locator('.cert-list__busy').waitFor()
+    await waitForToast(page, '已同步1本职业技能证书')
+    await expect.poll(() => cardTitles(view)).toContain('医疗护理员（五级）')
+    expect(await view.locator('.cert-list__busy').count()).toBe(0)
+
+    await view.getByRole('button', { name: '删除母婴护理员' }).click()
+    const dialog = deleteDialog(page)
+    await dialog.waitFor()
+    await settled(page)
+    await phone.screenshot('cert-delete-dialog')
+    await server.dev('faults', { kind: 'no-data', match: '/certapi/v30/certificate/5005' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await waitForToast(page, '服务繁忙，请稍后重试')
+    expect(await dialog.isVisible()).toBe(true)
+    // Pressed twice while the call is on its way: one delete goes out.
+    await server.dev('faults', { kind: 'delay', delayMs: 400, match: '/certapi/v30/certificate/5005' })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click({ force: true }).catch(() => undefined)
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => cardTitles(view)).not.toContain('母婴护理员')
+    const deletes = (await requestsTo(server, '/certapi/v30/certificate/5005')).filter((r) => r.method === 'DELETE')
+    expect(deletes.map((r) => r.status)).toEqual([200, 200])
+    phone.expectNoErrors()
+  })
+
+  it('adds two vocational certificates from three pictures, one refused, and the list shows them waiting', async () => {
+    const page = await openSignedIn(phone)
+    await openList(page, 1001, '1')
+    await pickPictures(page, () => list(page).getByRole('button', { name: '添加证书' }).click(), [
+      ['first.jpg', 1200, 800],
+      ['narrow.jpg', 500, 400],
+      ['second.jpg', 900, 1200],
+    ])
+    await waitForPage(page, FORM)
+    expect(route(page).query).toEqual({ certName: '职业技能证书', count: '4', attendantId: '1001' })
+    const view = form(page)
+    await expect.poll(() => view.locator('.cert-entry').count()).toBe(2)
+    await waitForToast(page, '图片宽度不应低于600像素')
+    expect(await topPage(page).locator('.title-bar').textContent()).toContain('添加证书')
+    const uploads = await requestsTo(server, '/common/tempfile/attendant_cert')
+    expect(uploads.map((u) => u.status)).toEqual([200, 200])
+
+    await view.getByRole('button', { name: '提交审核' }).click()
+    await waitForToast(page, '请选择证书类型！')
+    for (const [index, type] of ['养老护理员', '其他'].entries()) {
+      await view.locator('.cert-entry').nth(index).getByText('证书类型').click()
+      await choose(page, type)
+    }
+    await view.getByRole('button', { name: '提交审核' }).click()
+    await waitForToast(page, '请选择证书有效期！')
+    await view.getByRole('switch', { name: '第2张证书长期有效' }).click()
+    const first = view.locator('.cert-entry').nth(0)
+    await first.getByText('证书开始日期').click()
+    await choose(page)
+    await first.getByText('证书结束日期').click()
+    await choose(page)
+    await waitForToast(page, '有效期中的结束日期需大于今日，请重新选择！')
+    await first.getByText('证书结束日期').click()
+    await choose(page, nextYear())
+    await page.clock.fastForward(3000)
+    await settled(page)
+    await view.locator('.cert-form__name').scrollIntoViewIfNeeded()
+    await phone.screenshot('cert-form-add')
+
+    await view.getByRole('button', { name: '提交审核' }).click()
+    await waitForPage(page, LIST)
+    await expect.poll(() => cardTitles(list(page))).toEqual(['健康证', '养老护理员', '医疗护理员', '育婴员', '母婴护理员', '康复理疗师', '养老护理员（四级）', '养老护理员', '其他'])
+    const saved = (await requestsTo(server, '/certapi/v30/certificate/list')).filter((r) => r.method === 'POST')
+    expect(saved).toHaveLength(1)
+    expect((saved[0].body as { permanent: number }[]).map((e) => e.permanent)).toEqual([0, 1])
+    expect(await list(page).locator('.cert-card__note', { hasText: '证书正在审核' }).count()).toBe(3)
+    phone.expectNoErrors()
+  })
+
+  it('replaces an expired certificate: refused until a new end date is chosen, then waiting for review', async () => {
+    const page = await openSignedIn(phone)
+    await openList(page, 1001, '1')
+    await pickPictures(page, () => list(page).getByRole('button', { name: '更换医疗护理员' }).click(), [['new.jpg', 1000, 700]])
+    await waitForPage(page, FORM)
+    expect(route(page).query).toEqual({ opt: 'edit', certId: '5003', certName: '职业技能证书' })
+    const view = form(page)
+    await view.locator('.cert-entry').waitFor()
+    expect(await topPage(page).locator('.title-bar').textContent()).toContain('更换证书')
+    expect(await view.getByRole('button', { name: /^删除第/ }).count()).toBe(0)
+    expect(await view.getByRole('button', { name: '添加证书' }).count()).toBe(0)
+    await view.getByRole('button', { name: '提交审核' }).click()
+    await waitForToast(page, '有效期中的结束日期需大于今日，请重新选择！')
+    await view.getByText('证书结束日期').click()
+    await choose(page, nextYear())
+    await page.clock.fastForward(3000)
+    await settled(page)
+    await phone.screenshot('cert-form-replace')
+    await view.getByRole('button', { name: '提交审核' }).click()
+    await waitForPage(page, LIST)
+    const card = list(page).locator('.cert-card', { hasText: '医疗护理员' }).first()
+    await card.getByText('证书正在审核，请耐心等待1~2个工作日！').waitFor()
+    const puts = (await requestsTo(server, '/certapi/v30/certificate/5003')).filter((r) => r.method === 'PUT')
+    expect(puts.map((r) => r.status)).toEqual([200])
+    phone.expectNoErrors()
+  })
+})
+
+describe('presentations', () => {
+  it('own list without certificates: both placeholders, the health one first; adding a health certificate picks one picture', async () => {
+    const page = await openSignedIn(phone, '13800000006')
+    await openList(page, 1007, '1')
+    const view = list(page)
+    expect(await view.locator('.cert-list__placeholder-text').allTextContents()).toEqual(['您还没有健康证，快去添加吧！', '您还没有职业技能证书，快去添加吧！'])
+    expect(await view.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['健康证', '职业技能证书'])
+    await settled(page)
+    await phone.screenshot('cert-list-empty')
+    const chooser = page.waitForEvent('filechooser')
+    await view.getByRole('button', { name: '添加健康证' }).click()
+    expect((await chooser).isMultiple()).toBe(false)
+    phone.expectNoErrors()
+  })
+
+  it('with ten uploaded certificates: no health placeholder and no "添加证书"', async () => {
+    const page = await openSignedIn(phone, '13800000004')
+    await openList(page, 1005, '1')
+    const view = list(page)
+    expect(await view.locator('.cert-card').count()).toBe(10)
+    expect(await view.getByRole('button', { name: '添加证书' }).count()).toBe(0)
+    expect(await view.locator('.cert-list__placeholder').count()).toBe(0)
+    phone.expectNoErrors()
+  })
+
+  it('presentation 3: every certificate without buttons, and "同步"', async () => {
+    const page = await openSignedIn(phone, '13800000000')
+    await openList(page, 1002, '3')
+    const view = list(page)
+    expect(await cardTitles(view)).toEqual(['健康证', '医疗护理员'])
+    expect(await view.locator('.cert-card__buttons, .cert-card__button').count()).toBe(0)
+    expect(await view.getByRole('button', { name: '同步' }).count()).toBe(1)
+    expect(await view.getByRole('button', { name: /添/ }).count()).toBe(0)
+    await settled(page)
+    await phone.screenshot('cert-list-3')
     phone.expectNoErrors()
   })
 })
