@@ -31,6 +31,17 @@ describe('loading the list', () => {
     expect(p.state.showLodeing).toBe(false)
   })
 
+  it('shows the failure only while no list has ever arrived', async () => {
+    const p = page()
+    p.http.script(failure('服务繁忙'), envelope([cert(1)]), failure('服务繁忙'))
+    await p.model.initCertList()
+    expect([p.state.loaded, p.state.failed]).toEqual([false, true])
+    await p.model.initCertList()
+    expect([p.state.loaded, p.state.failed]).toEqual([true, false])
+    await p.model.initCertList()
+    expect([p.state.loaded, p.state.failed, p.state.certificateList.length]).toEqual([true, false, 1])
+  })
+
   it('keeps the cards when the reply is no list', async () => {
     const p = page()
     p.http.script(envelope([cert(1)]), envelope({ list: [] }))

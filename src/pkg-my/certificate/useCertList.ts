@@ -55,8 +55,10 @@ export function createCertListModel(options: CertListOptions) {
     certList: [] as CertRecord[],
     /** The page's own busy circle. */
     showLodeing: false,
-    /** The first load has not come back yet. */
-    firstLoad: true,
+    /** A list has arrived once: until then the placeholders would tell of no certificates. */
+    loaded: false,
+    /** No list has arrived and the last load failed. */
+    failed: false,
     syncing: false,
     /** A picker is open or its pictures are being stored: another add or replace waits. */
     picking: false,
@@ -83,15 +85,16 @@ export function createCertListModel(options: CertListOptions) {
       .catch(() => null)
     setBusy(-1)
     if (seq !== loadSeq) return
-    state.firstLoad = false
     // Stopped on a failure too: the client has said why, and a spinning indicator would stay.
     options.stopPullDownRefresh?.()
-    if (!reply) return
-    const list = readCertList(reply.data)
+    const list = reply ? readCertList(reply.data) : null
     if (!list) {
-      toast(UNREADABLE_REPLY_TEXT)
+      if (reply) toast(UNREADABLE_REPLY_TEXT)
+      state.failed = !state.loaded
       return
     }
+    state.loaded = true
+    state.failed = false
     state.certificateList = list
     const { healthCertList, skillCertList } = splitCerts(list, state.oneself)
     state.healthCertList = healthCertList

@@ -26,6 +26,8 @@ export function createCommentListModel(options: CommentListOptions) {
     loading: false,
     /** The first page of the current tab has come back. */
     loaded: false,
+    /** Nothing has been shown yet and the last load failed. */
+    failed: false,
   })
 
   /** Each request of a page; a reply to an older one (another tab, a refresh) is dropped. */
@@ -44,6 +46,7 @@ export function createCommentListModel(options: CommentListOptions) {
       .catch(() => null)
     if (!reply) {
       options.stopPullDownRefresh?.()
+      state.failed = !state.loaded
       return
     }
     state.tabs = buildTabs(reply.data, state.filterParams.degreeLabel)
@@ -65,8 +68,10 @@ export function createCommentListModel(options: CommentListOptions) {
       if (reply) toast(UNREADABLE_REPLY_TEXT)
       // The page that failed is asked for again on the next scroll to the bottom.
       if (page > 1) state.filterParams.page = page - 1
+      state.failed = !state.loaded
       return
     }
+    state.failed = false
     state.comments = page === 1 ? list : [...state.comments, ...list]
     state.loaded = true
     const total = Number(reply!.totalNumber)

@@ -35,6 +35,8 @@ export function createAttendantPageModel(options: AttendantPageOptions) {
     attendantData: { commentNumForLabelList: [] } as AttendantPageRecord,
     /** The record has arrived once: the page shows it rather than the loading mark. */
     loaded: false,
+    /** No record has arrived and the last load failed. */
+    failed: false,
     certificateList: [] as CertRecord[],
     serviceEvaluationList: [] as CommentRecord[],
     commentTotalNumber: '0',
@@ -60,14 +62,15 @@ export function createAttendantPageModel(options: AttendantPageOptions) {
       .catch(() => null)
     if (seq !== recordSeq) return
     options.stopPullDownRefresh?.()
-    if (!reply) return
-    const record = readAttendantRecord(reply.data)
+    const record = reply ? readAttendantRecord(reply.data) : null
     if (!record) {
-      toast(UNREADABLE_REPLY_TEXT)
+      if (reply) toast(UNREADABLE_REPLY_TEXT)
+      state.failed = !state.loaded
       return
     }
     state.attendantData = record
     state.loaded = true
+    state.failed = false
     if (record.oneself !== true) options.setTitle?.(`${textOf(record.name)}的主页`)
     state.certificateList = pageCertificates(record)
     const photo = textOf(record.photoPath)
