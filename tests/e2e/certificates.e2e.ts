@@ -94,9 +94,48 @@ describe('the own certificate list', () => {
     await expect.poll(() => current.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await settled(page)
     await phone.screenshot('cert-viewer')
+
     await current.getByRole('button', { name: '关闭' }).click()
     await viewer(page).waitFor({ state: 'detached' })
+
+    // The registry's certificate is its text with the signing institution, without a stamp.
+    await view.getByRole('button', { name: '查看职业技能证书' }).last().click()
+    const text = viewer(page).locator('.van-swipe-item').nth(6)
+    await viewer(page).getByText('第7张，共7张').waitFor()
+    expect(await text.locator('.osis-cert__content strong').allTextContents()).toEqual(['张丽', '养老护理员（四级）'])
+    expect(await text.locator('.osis-cert__sign').textContent()).toContain('示例市职业技能鉴定中心')
+    expect(await text.locator('.cert-pop__stamp, .cert-pop__note').count()).toBe(0)
+    await settled(page)
+    await phone.screenshot('cert-viewer-text')
+    await text.getByRole('button', { name: '关闭' }).click()
+    await viewer(page).waitFor({ state: 'detached' })
     phone.expectNoErrors()
+  })
+})
+
+describe('the text certificate', () => {
+  it('keeps the markup of its text but nothing that runs or restyles the page', async () => {
+    const page = await openSignedIn(phone)
+    // The list as a back-end with a tampered certificate text would send it.
+    await page.route('**/certapi/v30/certificate/1001/list', async (routed) => {
+      const reply = await routed.fetch()
+      const body = await reply.json()
+      body.data.at(-1).content =
+        '<p style="position:fixed;inset:0">经考核<strong>合格</strong></p><script>window.__ran=1</script><img src=x onerror="window.__ran=1"><a href="javascript:window.__ran=1" onclick="window.__ran=1">链接</a>'
+      await routed.fulfill({ response: reply, json: body })
+    })
+    await openList(page, 1001, '1')
+    await list(page).getByRole('button', { name: '查看职业技能证书' }).last().click()
+    const text = viewer(page).locator('.van-swipe-item').nth(6)
+    await viewer(page).getByText('第7张，共7张').waitFor()
+    expect(await text.locator('.osis-cert__content strong').textContent()).toBe('合格')
+    const html = await text.locator('.osis-cert__content').innerHTML()
+    for (const piece of ['<script', 'onerror', 'onclick', 'javascript:', 'style=', '<img']) expect(html).not.toContain(piece)
+    await text.getByText('链接', { exact: true }).click()
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    // Reading the tampered text, the page's policy refuses its style and handlers at once (the
+    // browser says so); the sanitiser then drops them. Any other problem still fails.
+    phone.expectNoErrors([/purify[^/]*\.js/, /^(style-src-attr|script-src-attr) blocked inline/])
   })
 })
 

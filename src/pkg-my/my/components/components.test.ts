@@ -66,3 +66,4 @@ describe('certificate cards', () => {
     expect([wrapper.emitted('handle-delete-cert'), wrapper.emitted('handle-show-cert')]).toEqual([[[4]], undefined])
   })
 })
+
