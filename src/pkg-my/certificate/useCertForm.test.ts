@@ -107,6 +107,19 @@ describe('adding certificates', () => {
     expect(f.platform.navigator.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  it.each([
+    { name: 'saved', list: [{ id: 1, imgPath: 'temp/attendant_cert/c1.png' }], back: true },
+    { name: 'not saved', list: [{ id: 1, imgPath: 'cert-skill.png' }], back: false },
+  ])('when no answer to the batch came, asks the list whether it was saved: $name', async ({ list, back }) => {
+    const f = await ready(['a.png'], 1, '健康证')
+    f.model.setPermanent(0, true)
+    f.http.script(new Error('网络不给力'), envelope(list))
+    await f.model.handleSubmit()
+    const sent = f.http.sent.slice(-2).map((r) => `${r.method} ${r.url}`)
+    expect(sent).toEqual([`POST ${API}/certapi/v30/certificate/list`, `GET ${API}/certapi/v30/certificate/1001/list`])
+    expect([f.platform.navigator.calls.length > 0, f.state.certificateList.length, f.state.submitting]).toEqual([back, 1, false])
+  })
+
   it('keeps the entries when the submission is refused', async () => {
     const f = await ready(['a.png'], 1, '健康证')
     f.model.setPermanent(0, true)

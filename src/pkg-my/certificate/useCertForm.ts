@@ -306,12 +306,28 @@ export function createCertFormModel(options: CertFormOptions) {
   }
 
   function saveCert(): Promise<void> {
-    return saveAndUpdateCert({
-      url: settings.URL_SAVE_CERTIFICATE_LIST,
-      method: 'POST',
-      sendSessionid: true,
-      param: state.certificateList.map(sendable),
-    })
+    return saveAndUpdateCert(
+      {
+        url: settings.URL_SAVE_CERTIFICATE_LIST,
+        method: 'POST',
+        sendSessionid: true,
+        param: state.certificateList.map(sendable),
+      },
+      savedAlready,
+    )
+  }
+
+  /**
+   * A batch whose answer never came may have been saved: sending it again would add every
+   * certificate twice. The attendant's list tells: it holds the new pictures once they are saved.
+   */
+  async function savedAlready(): Promise<boolean> {
+    const reply = await services
+      .uniRequest({ url: commonUtil.fillUrlArgments(settings.URL_LIST_CERTIFICATES, state.attendantId), method: 'GET', sendSessionid: true })
+      .catch(() => null)
+    if (!reply || !Array.isArray(reply.data)) return false
+    const held = new Set((reply.data as CertRecord[]).map((cert) => cert.imgPath))
+    return state.certificateList.every((entry) => held.has(entry.imgPath))
   }
 
   async function updateCert(): Promise<void> {
@@ -328,12 +344,18 @@ export function createCertFormModel(options: CertFormOptions) {
     })
   }
 
-  async function saveAndUpdateCert(request: Parameters<Services['uniRequest']>[0]): Promise<void> {
+  /** Sends the submission; `reconcile` tells, when no answer came, whether it was applied all the same. */
+  async function saveAndUpdateCert(request: Parameters<Services['uniRequest']>[0], reconcile?: () => Promise<boolean>): Promise<void> {
     state.submitting = true
     setBusy(1)
-    const reply = await services.uniRequest(request).catch(() => null)
+    let applied: boolean
+    try {
+      applied = (await services.uniRequest(request)) !== null
+    } catch {
+      applied = reconcile ? await reconcile() : false
+    }
     setBusy(-1)
-    if (!reply) {
+    if (!applied) {
       state.submitting = false
       return
     }

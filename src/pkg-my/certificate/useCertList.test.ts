@@ -83,6 +83,19 @@ describe('deleting', () => {
     expect(p.http.sent.at(-1)!.url).toBe(`${API}/certapi/v30/certificate/1001/list`)
   })
 
+  it.each([
+    { name: 'gone from the list: the dialog closes', list: [cert(1)], open: false },
+    { name: 'still listed: the dialog stays', list: [cert(1), cert(7)], open: true },
+  ])('reads the list when no answer to the delete came, $name', async ({ list, open }) => {
+    const p = page()
+    p.http.script(envelope([cert(1), cert(7)]))
+    await p.model.initCertList()
+    p.model.handleDeleteCert(7)
+    p.http.script(new Error('网络不给力'), envelope(list), envelope(list))
+    await p.model.confirmDeleteCert()
+    expect([p.state.show, p.state.certificateList.map((c) => c.id)]).toEqual([open, list.map((c) => c.id)])
+  })
+
   it('offers no delete outside the own approved presentation', () => {
     const p = page({ attendantId: '2001', oneself: '2' })
     p.model.handleDeleteCert(7)

@@ -139,12 +139,25 @@ export function createCertListModel(options: CertListOptions) {
   async function confirmDeleteCert(): Promise<void> {
     if (state.deleting || !state.show) return
     state.deleting = true
-    const reply = await services
-      .uniRequest({ url: commonUtil.fillUrlArgments(settings.URL_DELETE_CERTIFICATE, state.curCertId), method: 'DELETE', sendSessionid: true })
-      .catch(() => null)
+    let outcome: 'deleted' | 'refused' | 'unknown'
+    try {
+      const reply = await services.uniRequest({
+        url: commonUtil.fillUrlArgments(settings.URL_DELETE_CERTIFICATE, state.curCertId),
+        method: 'DELETE',
+        sendSessionid: true,
+      })
+      outcome = reply ? 'deleted' : 'refused'
+    } catch {
+      outcome = 'unknown'
+    }
+    if (outcome === 'unknown') {
+      // The delete may have gone through without its answer: the list tells.
+      await initCertList()
+      if (!state.certificateList.some((cert) => cert.id === state.curCertId)) outcome = 'deleted'
+    }
     state.deleting = false
-    // A failure keeps the dialog open: the user cancels it or tries again.
-    if (!reply) return
+    // A refusal keeps the dialog open: the user cancels it or tries again.
+    if (outcome !== 'deleted') return
     state.show = false
     await initCertList()
   }
