@@ -167,7 +167,22 @@ function portrait(): Canvas {
   return c
 }
 
+/** A certificate page: a framed sheet with lines of text and a seal. */
+function certificatePicture(frame: string, seal: string): Canvas {
+  const c = new Canvas(600, 420, hex('#fbf7ee'))
+  c.rect(14, 14, 572, 392, hex(frame), 10)
+  c.rect(24, 24, 552, 372, hex('#fbf7ee'), 6)
+  c.rect(200, 56, 200, 26, hex(frame), 6, 0.85)
+  for (const [y, w] of [[120, 420], [156, 380], [192, 400], [228, 300]]) c.rect(90, y, w, 12, hex('#8a7a5c'), 6, 0.6)
+  c.circle(470, 320, 46, hex(seal), 0.85)
+  c.circle(470, 320, 34, hex('#fbf7ee'))
+  c.circle(470, 320, 12, hex(seal), 0.85)
+  return c
+}
+
 const DRAWINGS: Record<string, () => Canvas> = {
+  'cert-health.png': () => certificatePicture('#17806f', '#b3261e'),
+  'cert-skill.png': () => certificatePicture('#1565c0', '#b3261e'),
   'banner-1.png': careBanner,
   'banner-2.png': meadowBanner,
   'banner-3.png': homeBanner,

@@ -30,6 +30,7 @@
  *
  * Duty boards, the station's attendants, duty rules and hospital administrators: seedDuty.ts.
  * Payments and refunds, and where the workload report's days come from: seedRecords.ts.
+ * Certificates and the occupational registry: seedCerts.ts; comments: seedComments.ts.
  *
  * Pictures served under /common/file/sessionkey/: banner-1.png … banner-3.png, hospital-1.png,
  * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo).
@@ -39,6 +40,8 @@
  */
 import { readFileSync } from 'node:fs'
 import { hashPassword } from './credentials'
+import { seedCerts, type CertSeed } from './seedCerts'
+import { seedComments } from './seedComments'
 import { seedDuty, type DutySeed } from './seedDuty'
 import { withEarlyEndOrders } from './seedEarlyEnd'
 import { seedOrders } from './seedOrders'
@@ -234,7 +237,7 @@ export const DEFAULT_SIM: SimSettings = {
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
-const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | keyof DutySeed> = {
+const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | keyof DutySeed | keyof CertSeed | 'comments' | 'introductions'> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
     password: hashPassword(password),
@@ -253,5 +256,12 @@ export function createSeedState(now: Date): Omit<StandInState, 'clock'> {
   const today = stationToday(now)
   const { orders, duties } = withEarlyEndOrders(seedOrders(today), today)
   const duty = seedDuty(today, orders, duties)
-  return { ...structuredClone(SEED), ...duty, payments: seedPayments(duty.orders, today) }
+  return {
+    ...structuredClone(SEED),
+    ...duty,
+    payments: seedPayments(duty.orders, today),
+    ...seedCerts(today),
+    comments: seedComments(today),
+    introductions: { 1001: '从事护理工作8年，擅长术后康复护理与老年人日常照护，耐心细致。' },
+  }
 }

@@ -1,5 +1,7 @@
 import type { PasswordHash } from './credentials'
 import { createSeedState } from './seed'
+import type { Comment } from './seedComments'
+import type { CertSeed } from './seedCerts'
 
 /** Where the stand-in reads the current instant; tests fix it to seed a known "today". */
 export type Clock = () => Date
@@ -235,6 +237,13 @@ export interface StandInState {
   dutyBoard: DutyBoardState
   /** Payments and refunds of the orders, oldest first. */
   payments: PaymentRecord[]
+  /** Certificates of every attendant, the occupational registry and the next new id. */
+  certificates: CertSeed['certificates']
+  certRegistry: CertSeed['certRegistry']
+  nextCertId: number
+  comments: Comment[]
+  /** Profile texts by attendant id. */
+  introductions: Record<number, string>
   /** The stand-in's clock, for the station's today (duty days, served duties). */
   clock: Clock
 }

@@ -68,6 +68,11 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/order/OrderEvlDetails': () => import('./pkg-order/order/OrderEvlDetails.vue'),
   'pkg-order/order/PaymentList': () => import('./pkg-order/order/PaymentList.vue'),
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
+  'pkg-my/certificate/CertList': () => import('./pkg-my/certificate/CertList.vue'),
+  'pkg-my/certificate/CertForm': () => import('./pkg-my/certificate/CertForm.vue'),
+  'pkg-my/my/AttendantPage': () => import('./pkg-my/my/AttendantPage.vue'),
+  'pkg-my/my/MyProfile': () => import('./pkg-my/my/MyProfile.vue'),
+  'pkg-my/comment/CommentList': () => import('./pkg-my/comment/CommentList.vue'),
 
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
@@ -79,11 +84,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/my/Settings': pendingPage('设 置'),
   'pkg-my/my/SetPasswd': pendingPage('设置/修改密码'),
   'pkg-my/my/LogoutAccount': pendingPage('注销账号'),
-  'pkg-my/comment/CommentList': pendingPage('全部评价'),
-  'pkg-my/my/AttendantPage': pendingPage('我的主页'),
-  'pkg-my/my/MyProfile': pendingPage('简介与特长'),
-  'pkg-my/certificate/CertForm': pendingPage(''),
-  'pkg-my/certificate/CertList': pendingPage('电子证书'),
   'pkg-order/order/AdvanceEndOrder': () => import('./pkg-order/order/AdvanceEndOrder.vue'),
 }
 

@@ -2,6 +2,7 @@ import type { RouteModule } from '../route'
 import { advanceEndRoutes } from './advanceEnd'
 import { attendantRoutes } from './attendants'
 import { authRoutes } from './auth'
+import { certificateRoutes } from './certificates'
 import { detailsRoutes } from './details'
 import { dutyRoutes } from './duty'
 import { evaluationRoutes } from './evaluation'
@@ -10,6 +11,7 @@ import { mainRoutes } from './main'
 import { noticeRoutes } from './notice'
 import { orderRoutes } from './orders'
 import { platformRoutes } from './platform'
+import { profileRoutes } from './profile'
 import { recordRoutes } from './records'
 
 /**
@@ -28,5 +30,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   dutyRoutes,
   recordRoutes,
   attendantRoutes,
+  certificateRoutes,
+  profileRoutes,
   fileRoutes,
 ]

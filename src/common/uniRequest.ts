@@ -5,7 +5,8 @@ import { maskSecrets } from './maskSecrets'
 export interface UniRequestRecord {
   url: string
   method?: HttpMethod
-  param?: Record<string, unknown> | null
+  /** Query or form fields; a JSON body may also be a list (a batch of records). */
+  param?: Record<string, unknown> | readonly unknown[] | null
   contentType?: string
   loadingMsg?: string | false
   sendSessionid?: boolean
@@ -100,9 +101,9 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     return form.toString()
   }
 
-  function withQuery(url: string, param: Record<string, unknown> | null | undefined): string {
-    if (!param) return url
-    const query = encodeForm(param)
+  function withQuery(url: string, param: UniRequestRecord['param']): string {
+    if (!param || Array.isArray(param)) return url
+    const query = encodeForm(param as Record<string, unknown>)
     if (!query) return url
     return url + (url.includes('?') ? '&' : '?') + query
   }
@@ -120,7 +121,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     let body: string | undefined
     let bodyIsJson = false
     if (method !== 'GET' && request.param) {
-      if (request.contentType === K.CNTYPE_URLENCODED) body = encodeForm(request.param)
+      if (request.contentType === K.CNTYPE_URLENCODED && !Array.isArray(request.param)) body = encodeForm(request.param as Record<string, unknown>)
       else {
         body = JSON.stringify(request.param)
         bodyIsJson = true

@@ -10,6 +10,8 @@ export interface ToastOptions {
   duration?: number
   /** Block touches while the toast shows. */
   forbidClick?: boolean
+  /** A success mark above the text (default none). */
+  icon?: 'success'
 }
 
 export interface ModalOptions {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  drawPicture,
   openPastLaunch,
   openSignedIn,
   PAGES,
@@ -152,6 +153,22 @@ async function record(path: string, orderId: number, ready: string): Promise<Pag
   const page = await openSignedIn(phone)
   await pushPage(page, `${path}?orderId=${orderId}`)
   await waitForPage(page, path)
+  await topPage(page).locator(ready).first().waitFor()
+  return page
+}
+
+async function certList(mobile: string, attendantId: number, oneself: string, ready: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await pushPage(page, `/pkg-my/certificate/CertList?attendantId=${attendantId}&oneself=${oneself}`)
+  await waitForPage(page, '/pkg-my/certificate/CertList')
+  await topPage(page).locator(ready).first().waitFor()
+  return page
+}
+
+async function attendantPage(attendantId: number, ready: string): Promise<Page> {
+  const page = await openSignedIn(phone)
+  await pushPage(page, `${PAGES.attendant}?attendantId=${attendantId}`)
+  await waitForPage(page, PAGES.attendant)
   await topPage(page).locator(ready).first().waitFor()
   return page
 }
@@ -356,6 +373,64 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
   { name: 'the payment records, none', reach: () => record('/pkg-order/order/PaymentList', ORDER.notEvaluated, '.van-empty') },
   { name: 'the workload report', reach: () => record('/pkg-order/report/WorkloadReport', ORDER.serving, '.work-day') },
   { name: 'the workload report, none', reach: () => record('/pkg-order/report/WorkloadReport', ORDER.notEvaluated, '.van-empty') },
+  { name: 'the own certificate list', reach: () => certList('13800000001', 1001, '1', '.cert-card') },
+  { name: 'the certificate list, placeholders', reach: () => certList('13800000006', 1007, '1', '.cert-list__placeholder') },
+  { name: "another attendant's certificate list", reach: () => certList('13800000001', 2001, '2', '.cert-card') },
+  {
+    name: 'the certificate viewer',
+    reach: async () => {
+      const page = await certList('13800000001', 1001, '1', '.cert-card')
+      await topPage(page).getByRole('button', { name: '查看健康证' }).click()
+      await page.getByRole('dialog', { name: '证书查看' }).locator('img').first().waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the certificate delete question',
+    reach: async () => {
+      const page = await certList('13800000001', 1001, '1', '.cert-card')
+      await topPage(page).getByRole('button', { name: '删除健康证' }).click()
+      await page.getByRole('dialog', { name: '删除后不能撤回,是否确认删除？' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the certificate form with two entries',
+    reach: async () => {
+      const page = await certList('13800000001', 1001, '1', '.cert-card')
+      const files = [
+        { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await drawPicture(page, 800, 600, 'image/jpeg') },
+        { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await drawPicture(page, 800, 600, 'image/jpeg') },
+      ]
+      const chooser = page.waitForEvent('filechooser')
+      await topPage(page).getByRole('button', { name: '添加证书' }).click()
+      await (await chooser).setFiles(files)
+      await waitForPage(page, '/pkg-my/certificate/CertForm')
+      await topPage(page).locator('.cert-entry img').nth(1).waitFor()
+      return page
+    },
+  },
+  { name: 'the own attendant page', reach: () => attendantPage(1001, '.comment-card') },
+  { name: "another attendant's page", reach: () => attendantPage(2001, '.comment-card') },
+  {
+    name: 'the profile text editor',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await pushPage(page, '/pkg-my/my/MyProfile?text=擅长康复护理')
+      await waitForPage(page, '/pkg-my/my/MyProfile')
+      return page
+    },
+  },
+  {
+    name: 'the comment list',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await pushPage(page, '/pkg-my/comment/CommentList?attendantId=1001')
+      await waitForPage(page, '/pkg-my/comment/CommentList')
+      await topPage(page).locator('.comment-card').first().waitFor()
+      return page
+    },
+  },
 ]
 
 describe('accessibility of every page and dialog', () => {

@@ -438,3 +438,24 @@ export async function pullDown(page: Page, x: number, y: number, distance: numbe
     },
   }
 }
+
+/** Draws a picture on a canvas in the page and gives its encoded bytes. */
+export async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ width, height, type }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, width, height)
+      gradient.addColorStop(0, '#1565c0')
+      gradient.addColorStop(1, '#f9a825')
+      context.fillStyle = gradient
+      context.fillRect(0, 0, width, height)
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.92))
+      return Array.from(new Uint8Array(await blob.arrayBuffer()))
+    },
+    { width, height, type },
+  )
+  return Buffer.from(bytes)
+}

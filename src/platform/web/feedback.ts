@@ -38,7 +38,7 @@ const announced = (name?: string): Announcement => ({ role: 'status', 'aria-labe
 
 /** The part of Vant's toast API the feedback port drives. */
 export interface ToastApi {
-  showToast(options: { message: string; duration: number } & TouchGuard & Announcement & { wordBreak?: 'break-word' }): unknown
+  showToast(options: { message: string; duration: number; type?: 'text' | 'success' } & TouchGuard & Announcement & { wordBreak?: 'break-word' }): unknown
   showLoadingToast(options: { message: string; duration: number } & TouchGuard & Announcement): unknown
   closeToast(): void
 }
@@ -72,14 +72,14 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
 
   let loadingShown = false
   /** The message on screen and when it ends. */
-  let message: { message: string; duration: number; forbidClick: boolean; endsAt: number } | null = null
+  let message: { message: string; duration: number; forbidClick: boolean; endsAt: number; icon?: 'success' } | null = null
   /** An indicator asked for while a message shows, with the timer that shows it afterwards. */
   let waitingIndicator: { message: string; timer: unknown } | null = null
   let launchScreenUp = !!messagesWaitFor
   let messageForLater: ToastOptions | null = null
 
   const showMessage = (m: NonNullable<typeof message>, forbidClick = m.forbidClick) =>
-    withToast((t) => t.showToast({ message: m.message, duration: m.duration, ...guard(forbidClick), ...announced(), wordBreak: 'break-word' }))
+    withToast((t) => t.showToast({ message: m.message, duration: m.duration, type: m.icon ?? 'text', ...guard(forbidClick), ...announced(), wordBreak: 'break-word' }))
   const messageOnScreen = () => (message && clock.now() < message.endsAt ? message : null)
   const dropWaitingIndicator = () => {
     if (waitingIndicator) clock.clearTimeout(waitingIndicator.timer)
@@ -91,14 +91,14 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
     withToast((t) => t.showLoadingToast({ message: text, duration: 0, ...guard(true), ...announced(text ? undefined : LOADING_NAME) }))
   }
 
-  function toast({ message: text, duration = 3000, forbidClick = false }: ToastOptions) {
+  function toast({ message: text, duration = 3000, forbidClick = false, icon }: ToastOptions) {
     if (launchScreenUp) {
-      messageForLater = { message: text, duration, forbidClick }
+      messageForLater = { message: text, duration, forbidClick, icon }
       return
     }
     loadingShown = false
     dropWaitingIndicator()
-    message = { message: text, duration, forbidClick, endsAt: clock.now() + duration }
+    message = { message: text, duration, forbidClick, endsAt: clock.now() + duration, icon }
     showMessage(message)
   }
 
