@@ -14,10 +14,14 @@ export const REACH_BOTTOM_DISTANCE = 50
  */
 export function createReachBottomDetector(distance = REACH_BOTTOM_DISTANCE): (metrics: ScrollMetrics) => boolean {
   let atBottom = false
+  let heightWhenArrived = 0
   return ({ scrollTop, clientHeight, scrollHeight }) => {
     // Content that does not fill the box cannot be scrolled, so there is nothing to arrive at.
     const near = scrollHeight > clientHeight && scrollHeight - scrollTop - clientHeight <= distance
-    const arrived = near && !atBottom
+    // A fling may go from the old bottom to the bottom of what was appended in one scroll event:
+    // that is a new arrival too, though the box never left the bottom zone between the events.
+    const arrived = near && (!atBottom || scrollHeight > heightWhenArrived)
+    if (arrived) heightWhenArrived = scrollHeight
     atBottom = near
     return arrived
   }
