@@ -32,13 +32,15 @@
  * Payments and refunds, and where the workload report's days come from: seedRecords.ts.
  *
  * Pictures served under /common/file/sessionkey/: banner-1.png … banner-3.png, hospital-1.png,
- * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo).
+ * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo), idcard-emblem.png and
+ * idcard-portrait.png (the ID-card sides of the certified accounts, see identity.ts).
  *
  * The plain passwords appear only here, as the documented test passwords: the state keeps
  * salted scrypt hashes of them.
  */
 import { readFileSync } from 'node:fs'
 import { hashPassword } from './credentials'
+import { seedCertifications } from './identity'
 import { seedDuty, type DutySeed } from './seedDuty'
 import { withEarlyEndOrders } from './seedEarlyEnd'
 import { seedOrders } from './seedOrders'
@@ -234,7 +236,7 @@ export const DEFAULT_SIM: SimSettings = {
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
-const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | keyof DutySeed> = {
+const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | 'certifications' | keyof DutySeed> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
     password: hashPassword(password),
@@ -253,5 +255,5 @@ export function createSeedState(now: Date): Omit<StandInState, 'clock'> {
   const today = stationToday(now)
   const { orders, duties } = withEarlyEndOrders(seedOrders(today), today)
   const duty = seedDuty(today, orders, duties)
-  return { ...structuredClone(SEED), ...duty, payments: seedPayments(duty.orders, today) }
+  return { ...structuredClone(SEED), ...duty, payments: seedPayments(duty.orders, today), certifications: seedCertifications() }
 }

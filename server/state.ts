@@ -1,4 +1,5 @@
 import type { PasswordHash } from './credentials'
+import type { Certification } from './identity'
 import { createSeedState } from './seed'
 
 /** Where the stand-in reads the current instant; tests fix it to seed a known "today". */
@@ -235,6 +236,8 @@ export interface StandInState {
   dutyBoard: DutyBoardState
   /** Payments and refunds of the orders, oldest first. */
   payments: PaymentRecord[]
+  /** Certification records by attendant id; an account without one has no certification on record. */
+  certifications: Record<number, Certification>
   /** The stand-in's clock, for the station's today (duty days, served duties). */
   clock: Clock
 }
