@@ -69,11 +69,12 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/order/PaymentList': () => import('./pkg-order/order/PaymentList.vue'),
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
 
+  'pkg-my/identity/IdentityCertify': () => import('./pkg-my/identity/IdentityCertify.vue'),
+
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
   'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
   'pkg-my/identity/BaseInfo': pendingPage('基本信息'),
-  'pkg-my/identity/IdentityCertify': pendingPage('信息认证'),
   'pkg-my/identity/PracticeInfo': pendingPage('从业信息'),
   'pkg-my/my/PersonalInfo': pendingPage('个人信息'),
   'pkg-my/my/Settings': pendingPage('设 置'),
