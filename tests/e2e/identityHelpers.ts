@@ -52,7 +52,17 @@ export const pickerSheet = (page: Page, title: string) => page.getByRole('dialog
  * fake clock (`openPastLaunch`).
  */
 export async function dragWheel(page: Page, column: Locator, options: number, expected: string): Promise<void> {
-  // The sheet slides in: touch it where it rests.
+  // Long runs go as several strokes, so that the finger stays on the screen.
+  for (let left = options; left !== 0; ) {
+    const stroke = Math.max(-3, Math.min(3, left))
+    await strokeWheel(page, column, stroke)
+    left -= stroke
+  }
+  await expect.poll(() => selectedOption(column)).toBe(expected)
+}
+
+async function strokeWheel(page: Page, column: Locator, options: number): Promise<void> {
+  // The sheet slides in and the wheel runs on after a stroke: touch it where it rests.
   await settled(page)
   const box = (await column.boundingBox())!
   const itemHeight = await column.locator('.van-picker-column__item').first().evaluate((el) => el.getBoundingClientRect().height)
@@ -71,7 +81,6 @@ export async function dragWheel(page: Page, column: Locator, options: number, ex
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: endY }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await expect.poll(() => selectedOption(column)).toBe(expected)
 }
 
 /** The option a wheel shows in its middle. */

@@ -70,15 +70,18 @@ export function createPersonalInfoModel(options: PersonalInfoOptions) {
   async function chooseAvatar(): Promise<void> {
     if (state.busy) return
     state.busy = true
+    let saved = false
     try {
       const keys = { uploadPhotoKey: state.userInfo.uploadPhotoKey, uploadIdCardImg1Key: '', uploadIdCardImg2Key: '' }
       const name = await choosePicture(services, keys, 1)
       if (!name) return
       state.userInfo.photoPath = name
       void showPhoto()
-      if (await uploadPhoto(name)) leaveAfterSave(options, SAVED_TEXT)
+      saved = await uploadPhoto(name)
+      if (saved) leaveAfterSave(options, SAVED_TEXT)
     } finally {
-      state.busy = false
+      // Once saved the page is about to be left: nothing more to choose.
+      if (!saved) state.busy = false
     }
   }
 
