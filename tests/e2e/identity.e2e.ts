@@ -136,6 +136,7 @@ describe('identity certification', () => {
 
     await button(page, '提交审核').click()
     await waitForToast(page, '请选择执业开始时间')
+    await page.locator('.van-toast__text', { hasText: '请选择执业开始时间' }).waitFor({ state: 'hidden' })
 
     // The start of practice: the year wheel three years back from this year.
     await field(page, '执业开始时间').click()
@@ -153,6 +154,7 @@ describe('identity certification', () => {
 
     await button(page, '提交审核').click()
     await waitForToast(page, '请选择护理员等级')
+    await page.locator('.van-toast__text', { hasText: '请选择护理员等级' }).waitFor({ state: 'hidden' })
     await field(page, '护理员等级').click()
     const levels = pickerSheet(page, '护理员等级')
     await levels.waitFor()
