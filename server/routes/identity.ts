@@ -1,4 +1,4 @@
-import { formFields, jsonObject } from '../body'
+import { formFields, jsonObject, type RequestBody } from '../body'
 import { CODE, fail, ok } from '../envelope'
 import {
   ageOn,
@@ -86,12 +86,21 @@ function startDateOf(state: StandInState, value: unknown, idCardNo: string): Che
 }
 
 /** The JSON body of the attendant's own record, or the message that refuses it. */
-async function ownBody(body: () => Promise<import('../body').RequestBody>, account: Account): Promise<Check<Fields>> {
+async function ownBody(body: () => Promise<RequestBody>, account: Account): Promise<Check<Fields>> {
   const fields = jsonObject(await body())
   if (!fields) return refused(MSG_BAD_BODY)
   // The id names whose record changes: only the signed-in attendant's own.
   if (idOf(fields.id) !== account.id) return refused(MSG_NOT_YOURS)
   return fields
+}
+
+/** The record a half of which may change, with the request's fields. */
+async function editable(state: StandInState, account: Account, body: () => Promise<RequestBody>): Promise<Check<{ current: Certification; fields: Fields }>> {
+  const current = state.certifications[account.id]
+  if (!current) return refused(MSG_NOT_CERTIFIED)
+  if (account.reviewStatus === 0) return refused(MSG_PENDING)
+  const fields = await ownBody(body, account)
+  return isRefused(fields) ? fields : { current, fields }
 }
 
 /** The first refusal among the checks, or their values. */
@@ -154,11 +163,9 @@ export const identityRoutes: RouteModule = {
       path: '/personalapi/v10/attendant/baseinfo',
       session: true,
       async handle(c, { state, attendant, body }) {
-        const current = state.certifications[attendant.id]
-        if (!current) return c.json(failed(MSG_NOT_CERTIFIED))
-        if (attendant.reviewStatus === 0) return c.json(failed(MSG_PENDING))
-        const fields = await ownBody(body, attendant)
-        if (isRefused(fields)) return c.json(failed(fields.refused))
+        const found = await editable(state, attendant, body)
+        if (isRefused(found)) return c.json(failed(found.refused))
+        const { current, fields } = found
         const checked = all({
           institutionId: institutionOf(fields.institutionId),
           cityId: cityOf(fields.cityId),
@@ -183,11 +190,9 @@ export const identityRoutes: RouteModule = {
       path: '/personalapi/v10/attendant/practiceinfo',
       session: true,
       async handle(c, { state, attendant, body }) {
-        const current = state.certifications[attendant.id]
-        if (!current) return c.json(failed(MSG_NOT_CERTIFIED))
-        if (attendant.reviewStatus === 0) return c.json(failed(MSG_PENDING))
-        const fields = await ownBody(body, attendant)
-        if (isRefused(fields)) return c.json(failed(fields.refused))
+        const found = await editable(state, attendant, body)
+        if (isRefused(found)) return c.json(failed(found.refused))
+        const { current, fields } = found
         const checked = all({
           practiceStartDate: startDateOf(state, fields.practiceStartDate, current.idCardNo),
           level: codeOf(fields.level, ATTENDANT_LEVEL_MAP, MSG_LEVEL),

@@ -6,6 +6,9 @@
 import { map2List } from '@/common/commonUtil'
 import type { ImgUploadOptions } from '@/common/imgUtil'
 
+/** How much of the record the server fills: this page's all, or one half of it. */
+export type InfoType = 'all' | 'base' | 'practice'
+
 /** A node of the service-area tree: a province with its cities, or a city. */
 export interface RegionNode {
   value: string | number
@@ -127,6 +130,26 @@ export const institutionOptions = (record: AttendantDO): ChoiceOption[] => recor
 
 /** Service categories or levels from their code-to-name map. */
 export const codeOptions = (map: Record<string, unknown>): ChoiceOption[] => map2List(map).map((o) => ({ text: o.label, value: o.value }))
+
+/** The picker's confirmed province and city: the record keeps the city. */
+export function applyCity(record: AttendantDO, selected: readonly (RegionNode | undefined)[]): void {
+  const city = selected[1]
+  if (!city) return
+  record.serviceCity = city.label
+  record.cityId = city.value
+}
+
+export function applyServiceType(record: AttendantDO, option: ChoiceOption | undefined): void {
+  if (!option) return
+  record.serviceTypeText = option.text
+  record.serviceType = String(option.value)
+}
+
+export function applyLevel(record: AttendantDO, option: ChoiceOption | undefined): void {
+  if (!option) return
+  record.levelText = option.text
+  record.level = option.value
+}
 
 // ——— Validation ———
 

@@ -1,5 +1,5 @@
 import type { Services } from '@/common/services'
-import { getUploadImageKey, getUploadLimitation, type AttendantDO, type PictureKind } from './identityRules'
+import { getUploadImageKey, getUploadLimitation, readAttendantDO, type AttendantDO, type InfoType, type PictureKind } from './identityRules'
 
 export type PictureServices = Pick<Services, 'platform' | 'commonUtil' | 'commonUrl' | 'commonConst' | 'settings' | 'imgUtil'>
 
@@ -43,4 +43,16 @@ export function pictureAddresses(services: Pick<Services, 'commonUtil'>, urls: R
     urls[name] = ''
     urls[name] = await services.commonUtil.assembleImageUrl(name).catch(() => '')
   }
+}
+
+/**
+ * The attendant record of a kind, or null when it could not be loaded (the request client has
+ * said why) or the reply holds no record.
+ */
+export async function loadAttendantDO(services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil'>, infoType: InfoType): Promise<AttendantDO | null> {
+  const reply = await services
+    .uniRequest({ url: services.commonUtil.fillUrlArgments(services.settings.URL_GET_ATTENDANT_DO, infoType), method: 'GET', sendSessionid: false })
+    .catch(() => null)
+  const data = reply?.data
+  return data && typeof data === 'object' ? readAttendantDO(data) : null
 }

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { PageQuery } from '@/platform/navigation/types'
 import {
+  applyCity,
+  applyServiceType,
   BASE_INFO_RULES,
   baseInfoBody,
   codeOptions,
@@ -8,13 +10,12 @@ import {
   firstFailure,
   MSG_NO_EMBLEM,
   PICTURE_FIELD,
-  readAttendantDO,
   type AttendantDO,
   type ChoiceOption,
   type RegionNode,
 } from './identityRules'
 import { isWaiting, leaveAfterSave, type InfoPageOptions } from './infoPage'
-import { choosePicture, pictureAddresses } from './pictureChoice'
+import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
 import { TOOLKIT_TOAST_DURATION } from './useIdentityCertify'
 
 export const SAVED_TEXT = '保存成功'
@@ -58,13 +59,10 @@ export function createBaseInfoModel(options: InfoPageOptions) {
 
   async function getAttendantDO(): Promise<void> {
     state.loading = true
-    const reply = await services
-      .uniRequest({ url: commonUtil.fillUrlArgments(settings.URL_GET_ATTENDANT_DO, 'base'), method: 'GET', sendSessionid: false })
-      .catch(() => null)
+    const record = await loadAttendantDO(services, 'base')
     state.loading = false
-    const data = reply?.data
-    if (!data || typeof data !== 'object') return
-    state.attendantInfo = readAttendantDO(data)
+    if (!record) return
+    state.attendantInfo = record
     getSexAndAgeInfo()
     state.regionList = state.attendantInfo.regionList
     state.serviceTypeList = codeOptions(state.attendantInfo.serviceMap)
@@ -88,10 +86,7 @@ export function createBaseInfoModel(options: InfoPageOptions) {
   }
   function handleConfirmServiceCity(selected: readonly (RegionNode | undefined)[]): void {
     state.serviceAreaSelectShow = false
-    const city = selected[1]
-    if (!city) return
-    state.attendantInfo.serviceCity = city.label
-    state.attendantInfo.cityId = city.value
+    applyCity(state.attendantInfo, selected)
   }
 
   function selectServiceType(): void {
@@ -99,9 +94,7 @@ export function createBaseInfoModel(options: InfoPageOptions) {
   }
   function confirmServiceType(option: ChoiceOption | undefined): void {
     state.serviceTypeSelectShow = false
-    if (!option) return
-    state.attendantInfo.serviceTypeText = option.text
-    state.attendantInfo.serviceType = String(option.value)
+    applyServiceType(state.attendantInfo, option)
   }
 
   async function chooseAvatar(kind: 2 | 3): Promise<void> {

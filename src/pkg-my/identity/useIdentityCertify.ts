@@ -3,6 +3,9 @@ import type { Services } from '@/common/services'
 import type { NavigatorPort } from '@/platform/definitions'
 import type { PageQuery } from '@/platform/navigation/types'
 import {
+  applyCity,
+  applyLevel,
+  applyServiceType,
   backAction,
   baseRules,
   codeOptions,
@@ -13,14 +16,13 @@ import {
   MSG_NO_EMBLEM,
   PICTURE_FIELD,
   PRACTICE_RULES,
-  readAttendantDO,
   submitBody,
   type AttendantDO,
   type ChoiceOption,
   type PictureKind,
   type RegionNode,
 } from './identityRules'
-import { choosePicture, pictureAddresses } from './pictureChoice'
+import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
 
 export const SUBMITTED_TITLE = '已提交审核'
 export const SUBMITTED_TEXT = '您已成功提交审核，请耐心等待1-2个工作日，及时查看审核动态'
@@ -78,13 +80,9 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
 
   async function getAttendantDO(): Promise<void> {
     state.loading = true
-    const reply = await services
-      .uniRequest({ url: commonUtil.fillUrlArgments(settings.URL_GET_ATTENDANT_DO, 'all'), method: 'GET', sendSessionid: false })
-      .catch(() => null)
+    const record = await loadAttendantDO(services, 'all')
     state.loading = false
-    const data = reply?.data
-    if (!data || typeof data !== 'object') return
-    const record = readAttendantDO(data)
+    if (!record) return
     state.attendantInfo = record
     state.regionList = record.regionList
     state.institutionList = institutionOptions(record)
@@ -141,18 +139,13 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
   /** The picker's chosen province and city; the city is what the record keeps. */
   function handleConfirm(selected: readonly (RegionNode | undefined)[]): void {
     state.serviceAreaSelectShow = false
-    const city = selected[1]
-    if (!city) return
-    state.attendantInfo.serviceCity = city.label
-    state.attendantInfo.cityId = city.value
+    applyCity(state.attendantInfo, selected)
   }
 
   const selectServiceType = () => void (state.serviceTypeSelectShow = true)
   function confirmServiceType(option: ChoiceOption | undefined): void {
     state.serviceTypeSelectShow = false
-    if (!option) return
-    state.attendantInfo.serviceTypeText = option.text
-    state.attendantInfo.serviceType = String(option.value)
+    applyServiceType(state.attendantInfo, option)
   }
 
   const selectPracticeTime = () => void (state.startDatePickerShow = true)
@@ -165,9 +158,7 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
   const handleSelectLevel = () => void (state.levelSelectShow = true)
   function confirmLevel(option: ChoiceOption | undefined): void {
     state.levelSelectShow = false
-    if (!option) return
-    state.attendantInfo.levelText = option.text
-    state.attendantInfo.level = option.value
+    applyLevel(state.attendantInfo, option)
   }
 
   async function handleSubmitReviewInfo(): Promise<void> {

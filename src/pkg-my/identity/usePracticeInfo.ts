@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageQuery } from '@/platform/navigation/types'
 import {
+  applyLevel,
   codeOptions,
   emptyAttendantDO,
   firstFailure,
@@ -8,19 +9,19 @@ import {
   MSG_UNDER_18,
   PRACTICE_RULES,
   practiceInfoBody,
-  readAttendantDO,
   startsBefore18,
   type AttendantDO,
   type ChoiceOption,
 } from './identityRules'
 import { isWaiting, leaveAfterSave, type InfoPageOptions } from './infoPage'
+import { loadAttendantDO } from './pictureChoice'
 import { SAVED_TEXT } from './useBaseInfo'
 
 export type PracticeInfoModel = ReturnType<typeof createPracticeInfoModel>
 
 export function createPracticeInfoModel(options: InfoPageOptions) {
   const { services } = options
-  const { commonUtil, commonConst, settings, dateUtil, platform } = services
+  const { commonConst, settings, dateUtil, platform } = services
   const navigator = options.navigator ?? platform.navigator
   const toast = (message: string) => platform.feedback.toast({ message, duration: commonConst.TOAST_DURATION })
 
@@ -44,13 +45,10 @@ export function createPracticeInfoModel(options: InfoPageOptions) {
 
   async function getAttendantDO(): Promise<void> {
     state.loading = true
-    const reply = await services
-      .uniRequest({ url: commonUtil.fillUrlArgments(settings.URL_GET_ATTENDANT_DO, 'practice'), method: 'GET', sendSessionid: false })
-      .catch(() => null)
+    const record = await loadAttendantDO(services, 'practice')
     state.loading = false
-    const data = reply?.data
-    if (!data || typeof data !== 'object') return
-    state.attendantInfo = readAttendantDO(data)
+    if (!record) return
+    state.attendantInfo = record
     state.attendantLevelList = codeOptions(state.attendantInfo.attendantLevelMap)
     if (state.attendantInfo.practiceStartDate) state.nurseAge = dateUtil.yearsAgoText(state.attendantInfo.practiceStartDate)
   }
@@ -84,9 +82,7 @@ export function createPracticeInfoModel(options: InfoPageOptions) {
   }
   function confirmLevel(option: ChoiceOption | undefined): void {
     state.levelSelectShow = false
-    if (!option) return
-    state.attendantInfo.levelText = option.text
-    state.attendantInfo.level = option.value
+    applyLevel(state.attendantInfo, option)
   }
 
   async function submitPracticeInfo(): Promise<void> {
