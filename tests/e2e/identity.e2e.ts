@@ -51,6 +51,8 @@ async function fillBaseStep(page: Page): Promise<void> {
   const institutions = pickerSheet(page, '执业机构')
   await institutions.waitFor()
   await dragWheel(page, wheels(institutions).first(), 1, '示例市中心医院')
+  await settled(page)
+  await phone.screenshot('identity-picker-institution')
   await confirmSheet(institutions)
   expect(await field(page, '执业机构').inputValue()).toBe('示例市中心医院')
 
@@ -74,6 +76,8 @@ async function fillBaseStep(page: Page): Promise<void> {
   await types.waitFor()
   await types.getByText('居家照护', { exact: true }).click()
   await expect.poll(() => selectedOption(wheels(types).first())).toBe('居家照护')
+  await settled(page)
+  await phone.screenshot('identity-picker-service-type')
   await confirmSheet(types)
   expect(await field(page, '服务类别').inputValue()).toBe('居家照护')
 }
