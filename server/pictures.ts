@@ -180,9 +180,35 @@ function certificatePicture(frame: string, seal: string): Canvas {
   return c
 }
 
+/** An ID card's emblem side: the emblem in the corner, the issuing lines below. */
+function idCardEmblem(): Canvas {
+  const c = new Canvas(856, 540, hex('#e3eef8'))
+  c.rect(24, 24, 808, 492, hex('#f4f8fc'), 28)
+  c.circle(150, 150, 78, hex('#c62828'))
+  c.circle(150, 150, 50, hex('#f9a825'))
+  c.rect(280, 110, 420, 36, hex('#5c6b7a'), 8)
+  c.rect(280, 170, 300, 28, hex('#8a97a5'), 8)
+  c.rect(120, 340, 620, 24, hex('#8a97a5'), 8)
+  c.rect(120, 400, 520, 24, hex('#8a97a5'), 8)
+  return c
+}
+
+/** An ID card's portrait side: text lines at the left, the portrait at the right. */
+function idCardPortrait(): Canvas {
+  const c = new Canvas(856, 540, hex('#e8f1f9'))
+  c.rect(24, 24, 808, 492, hex('#f6f9fc'), 28)
+  for (const [y, w] of [[90, 240], [160, 300], [230, 360], [300, 320], [430, 470]]) c.rect(70, y, w, 26, hex('#7d8a98'), 8)
+  c.rect(560, 80, 220, 280, hex('#cfdcea'), 12)
+  c.circle(670, 190, 56, hex('#6f86a3'))
+  c.ellipse(670, 360, 96, 90, hex('#6f86a3'))
+  return c
+}
+
 const DRAWINGS: Record<string, () => Canvas> = {
   'cert-health.png': () => certificatePicture('#17806f', '#b3261e'),
   'cert-skill.png': () => certificatePicture('#1565c0', '#b3261e'),
+  'idcard-emblem.png': idCardEmblem,
+  'idcard-portrait.png': idCardPortrait,
   'banner-1.png': careBanner,
   'banner-2.png': meadowBanner,
   'banner-3.png': homeBanner,

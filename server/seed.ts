@@ -33,13 +33,15 @@
  * Certificates and the occupational registry: seedCerts.ts; comments: seedComments.ts.
  *
  * Pictures served under /common/file/sessionkey/: banner-1.png … banner-3.png, hospital-1.png,
- * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo).
+ * hospital-2.png, service-1.png … service-3.png, photo-1001.png (张丽's photo), idcard-emblem.png and
+ * idcard-portrait.png (the ID-card sides of the certified accounts, see identity.ts).
  *
  * The plain passwords appear only here, as the documented test passwords: the state keeps
  * salted scrypt hashes of them.
  */
 import { readFileSync } from 'node:fs'
 import { hashPassword } from './credentials'
+import { seedCertifications } from './identity'
 import { seedCerts, type CertSeed } from './seedCerts'
 import { seedComments } from './seedComments'
 import { seedDuty, type DutySeed } from './seedDuty'
@@ -237,7 +239,7 @@ export const DEFAULT_SIM: SimSettings = {
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
-const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | keyof DutySeed | keyof CertSeed | 'comments' | 'introductions'> = {
+const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | 'certifications' | keyof DutySeed | keyof CertSeed | 'comments' | 'introductions'> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
     password: hashPassword(password),
@@ -263,5 +265,6 @@ export function createSeedState(now: Date): Omit<StandInState, 'clock'> {
     ...seedCerts(today),
     comments: seedComments(today),
     introductions: { 1001: '从事护理工作8年，擅长术后康复护理与老年人日常照护，耐心细致。' },
+    certifications: seedCertifications(),
   }
 }

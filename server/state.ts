@@ -1,4 +1,5 @@
 import type { PasswordHash } from './credentials'
+import type { Certification } from './identity'
 import { createSeedState } from './seed'
 import type { Comment } from './seedComments'
 import type { CertSeed } from './seedCerts'
@@ -244,6 +245,8 @@ export interface StandInState {
   comments: Comment[]
   /** Profile texts by attendant id. */
   introductions: Record<number, string>
+  /** Certification records by attendant id; an account without one has no certification on record. */
+  certifications: Record<number, Certification>
   /** The stand-in's clock, for the station's today (duty days, served duties). */
   clock: Clock
 }

@@ -74,13 +74,14 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/my/MyProfile': () => import('./pkg-my/my/MyProfile.vue'),
   'pkg-my/comment/CommentList': () => import('./pkg-my/comment/CommentList.vue'),
 
+  'pkg-my/identity/IdentityCertify': () => import('./pkg-my/identity/IdentityCertify.vue'),
+  'pkg-my/identity/BaseInfo': () => import('./pkg-my/identity/BaseInfo.vue'),
+  'pkg-my/identity/PracticeInfo': () => import('./pkg-my/identity/PracticeInfo.vue'),
+  'pkg-my/my/PersonalInfo': () => import('./pkg-my/my/PersonalInfo.vue'),
+
   // Pending pages.
   'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
   'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
-  'pkg-my/identity/BaseInfo': pendingPage('基本信息'),
-  'pkg-my/identity/IdentityCertify': pendingPage('信息认证'),
-  'pkg-my/identity/PracticeInfo': pendingPage('从业信息'),
-  'pkg-my/my/PersonalInfo': pendingPage('个人信息'),
   'pkg-my/my/Settings': pendingPage('设 置'),
   'pkg-my/my/SetPasswd': pendingPage('设置/修改密码'),
   'pkg-my/my/LogoutAccount': pendingPage('注销账号'),

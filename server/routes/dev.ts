@@ -188,6 +188,22 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     return c.json({ mobile, review: { status: account.reviewStatus, comment: account.reviewComment } })
   })
 
+  // The reviewer's decision on a certification waiting for review.
+  dev.post('/certification', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { mobile, decision, comment = '' } = input
+    if (typeof mobile !== 'string') return refuse(c, 'mobile is required')
+    if (decision !== 'approve' && decision !== 'reject') return refuse(c, 'decision must be approve or reject')
+    if (typeof comment !== 'string' || (decision === 'reject' && comment.trim() === '')) return refuse(c, 'a rejection needs a comment (text)')
+    const account = findAccountByMobile(state, mobile)
+    if (!account) return refuse(c, `no account with mobile ${mobile}`)
+    if (account.reviewStatus !== 0) return c.json({ error: `${mobile} has no certification waiting for review` }, 409)
+    account.reviewStatus = decision === 'approve' ? 1 : 2
+    account.reviewComment = decision === 'approve' ? '' : comment
+    return c.json({ mobile, review: { status: account.reviewStatus, comment: account.reviewComment } })
+  })
+
   dev.get('/sim', (c) => c.json(state.sim, 200, { 'Cache-Control': 'no-store' }))
   dev.post('/sim', async (c) => {
     const input = await jsonInput(c)

@@ -7,6 +7,7 @@ import { detailsRoutes } from './details'
 import { dutyRoutes } from './duty'
 import { evaluationRoutes } from './evaluation'
 import { fileRoutes } from './files'
+import { identityRoutes } from './identity'
 import { mainRoutes } from './main'
 import { noticeRoutes } from './notice'
 import { orderRoutes } from './orders'
@@ -29,6 +30,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   advanceEndRoutes,
   dutyRoutes,
   recordRoutes,
+  identityRoutes,
   attendantRoutes,
   certificateRoutes,
   profileRoutes,

@@ -136,6 +136,22 @@ async function maintenance(): Promise<Page> {
   return page
 }
 
+/** A certification page of the signed-in attendant, pushed with its argument and loaded. */
+async function certificationPage(mobile: string, url: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await pushPage(page, url)
+  await waitForPage(page, url.split('?')[0])
+  await topPage(page).locator(url.includes('PersonalInfo') ? '.personal-info .row' : 'main[aria-busy="false"]').first().waitFor()
+  return page
+}
+
+/** Taps a row's field and waits for its picker sheet. */
+async function pickerOpen(page: Page, row: string): Promise<Page> {
+  await topPage(page).getByRole('textbox', { name: row, exact: true }).click()
+  await page.getByRole('dialog', { name: row }).locator('.van-picker-column').first().waitFor()
+  return page
+}
+
 /** Orders of 张丽 in the stand-in's seed. */
 const ORDER = {
   /** A 90-day board with three attendants and a conflict (duty seed). */
@@ -265,6 +281,50 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
   { name: 'My, approved', reach: () => my('13800000001') },
   { name: 'My, under review', reach: () => my('13800000000') },
   { name: 'My, review failed', reach: () => my('13800000002') },
+  { name: 'identity certification, the base step', reach: () => certificationPage('13800000002', '/pkg-my/identity/IdentityCertify?sourcePage=My') },
+  {
+    name: 'identity certification, the practice step',
+    reach: async () => {
+      const page = await certificationPage('13800000002', '/pkg-my/identity/IdentityCertify?sourcePage=My')
+      await topPage(page).getByRole('button', { name: '下一步' }).click()
+      await topPage(page).getByText('信息仅用于身份验证，Norvane保障您的信息').waitFor()
+      return page
+    },
+  },
+  ...['执业机构', '服务地区', '服务类别'].map((row) => ({
+    name: `identity certification, the ${row} picker`,
+    reach: async () => pickerOpen(await certificationPage('13800000002', '/pkg-my/identity/IdentityCertify?sourcePage=My'), row),
+  })),
+  ...['执业开始时间', '护理员等级'].map((row) => ({
+    name: `identity certification, the ${row} picker`,
+    reach: async () => {
+      const page = await certificationPage('13800000002', '/pkg-my/identity/IdentityCertify?sourcePage=My')
+      await topPage(page).getByRole('button', { name: '下一步' }).click()
+      return pickerOpen(page, row)
+    },
+  })),
+  { name: 'the personal information hub', reach: () => certificationPage('13800000001', `/pkg-my/my/PersonalInfo?status=1&userInfo=${encodeURIComponent(JSON.stringify({ name: '张丽', institutionName: '示例市第一人民医院', photoPath: 'photo-1001.png', uploadPhotoKey: 'attendant_photo' }))}`) },
+  { name: 'the personal information hub, under review', reach: () => certificationPage('13800000000', '/pkg-my/my/PersonalInfo?status=0&userInfo=%7B%7D') },
+  ...(['BaseInfo', 'PracticeInfo'] as const).flatMap((name) => [
+    { name: `${name}, view mode`, reach: () => certificationPage('13800000001', `/pkg-my/identity/${name}?status=1`) },
+    {
+      name: `${name}, edit mode of a rejected certification`,
+      reach: async () => {
+        const page = await certificationPage('13800000002', `/pkg-my/identity/${name}?status=2`)
+        await topPage(page).getByRole('button', { name: '修改', exact: true }).click()
+        await topPage(page).getByRole('button', { name: '保 存' }).waitFor()
+        return page
+      },
+    },
+  ]),
+  {
+    name: 'BaseInfo, the 服务地区 picker',
+    reach: async () => {
+      const page = await certificationPage('13800000001', '/pkg-my/identity/BaseInfo?status=1')
+      await topPage(page).getByRole('button', { name: '修改', exact: true }).click()
+      return pickerOpen(page, '服务地区')
+    },
+  },
   {
     name: 'a confirmation dialog (My, "退出登录")',
     reach: async () => {
