@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openSignedIn, PAGES, pressBack, pushPage, requestsTo, route, settled, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
+import { drawPicture, openSignedIn, PAGES, pressBack, pushPage, requestsTo, route, settled, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
 
 const server = useStandIn()
 const phone = usePhone(server)
@@ -32,27 +32,6 @@ async function openEvaluation(page: Page, orderId: number): Promise<void> {
   await waitForPage(page, EVALUATE)
   expect(route(page).query).toEqual({ orderId: String(orderId) })
   await form(page).locator('.user-info-message').waitFor()
-}
-
-/** Draws a picture on a canvas in the page and gives its JPEG bytes. */
-async function drawPicture(page: Page, width: number, height: number): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')!
-      const gradient = context.createLinearGradient(0, 0, width, height)
-      gradient.addColorStop(0, '#2e7d32')
-      gradient.addColorStop(1, '#fbc02d')
-      context.fillStyle = gradient
-      context.fillRect(0, 0, width, height)
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9))
-      return Array.from(new Uint8Array(await blob.arrayBuffer()))
-    },
-    { width, height },
-  )
-  return Buffer.from(bytes)
 }
 
 /** Taps the add picture and answers the file chooser with the given pictures. */

@@ -440,7 +440,7 @@ export async function pullDown(page: Page, x: number, y: number, distance: numbe
 }
 
 /** Draws a picture on a canvas in the page and gives its encoded bytes. */
-export async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+export async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<Buffer> {
   const bytes = await page.evaluate(
     async ({ width, height, type }) => {
       const canvas = document.createElement('canvas')

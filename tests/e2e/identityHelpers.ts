@@ -4,7 +4,9 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { settled, topPage } from './harness'
+import { drawPicture, settled, topPage } from './harness'
+
+export { drawPicture }
 
 export const CERTIFY = '/pkg-my/identity/IdentityCertify'
 export const BASE_INFO = '/pkg-my/identity/BaseInfo'
@@ -12,27 +14,6 @@ export const PRACTICE_INFO = '/pkg-my/identity/PracticeInfo'
 export const PERSONAL_INFO = '/pkg-my/my/PersonalInfo'
 
 export const view = (page: Page, path: string) => page.locator(`section.page-host--visible[data-page="${path.slice(1)}"]`)
-
-/** Draws a picture on a canvas in the page and gives its bytes. */
-export async function drawPicture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ({ width, height, type }) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')!
-      const gradient = context.createLinearGradient(0, 0, width, height)
-      gradient.addColorStop(0, '#1565c0')
-      gradient.addColorStop(1, '#f9a825')
-      context.fillStyle = gradient
-      context.fillRect(0, 0, width, height)
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.9))
-      return Array.from(new Uint8Array(await blob.arrayBuffer()))
-    },
-    { width, height, type },
-  )
-  return Buffer.from(bytes)
-}
 
 /** Taps the control and answers the file chooser with one picture. */
 export async function pickPicture(page: Page, control: Locator, name: string, buffer: Buffer): Promise<void> {
