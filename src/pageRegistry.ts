@@ -59,6 +59,7 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-agreement/agreement/HelpDocumentation': () => import('./pkg-agreement/agreement/HelpDocumentation.vue'),
   'pkg-agreement/agreement/AccountLogoutAgreement': () => import('./pkg-agreement/agreement/AccountLogoutAgreement.vue'),
   'pkg-login/index/AccountPasswdLogin': () => import('./pkg-login/index/AccountPasswdLogin.vue'),
+  'pkg-login/index/CodeLogin': () => import('./pkg-login/index/CodeLogin.vue'),
 
   'pkg-order/order/OrderDetails': () => import('./pkg-order/order/OrderDetails.vue'),
   'pkg-order/duty/OrderDuty': () => import('./pkg-order/duty/OrderDuty.vue'),
@@ -70,7 +71,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
 
   // Pending pages.
-  'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
   'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
   'pkg-my/identity/BaseInfo': pendingPage('基本信息'),
   'pkg-my/identity/IdentityCertify': pendingPage('信息认证'),
