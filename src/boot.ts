@@ -28,8 +28,15 @@ export async function boot({ app, stack, native, setExitApp }: BootOptions): Pro
   const platform = await createPlatform({ navigator: stack, installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0' })
   if (native) {
     setExitApp(() => platform.device.exitApp())
-    const { onHardwareBack } = await import('./platform/native/index')
+    const { onHardwareBack, launchLink, onAppLink } = await import('./platform/native/index')
     onHardwareBack(() => void stack.back())
+    // An app link opens a page that needs no sign-in: at start above the entry screen, later on top.
+    const { setStartLink, pageOfLink } = await import('./platform/navigation/startLink')
+    setStartLink(await launchLink())
+    onAppLink((url) => {
+      const page = pageOfLink(url)
+      if (page) void stack.navigateTo(page)
+    })
   }
 
   const config = buildConfig

@@ -60,6 +60,8 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-agreement/agreement/AccountLogoutAgreement': () => import('./pkg-agreement/agreement/AccountLogoutAgreement.vue'),
   'pkg-login/index/AccountPasswdLogin': () => import('./pkg-login/index/AccountPasswdLogin.vue'),
   'pkg-login/index/CodeLogin': () => import('./pkg-login/index/CodeLogin.vue'),
+  'pkg-login/index/ForgetPasswd': () => import('./pkg-login/index/ForgetPasswd.vue'),
+  'pkg-my/my/SetPasswd': () => import('./pkg-my/my/SetPasswd.vue'),
 
   'pkg-order/order/OrderDetails': () => import('./pkg-order/order/OrderDetails.vue'),
   'pkg-order/duty/OrderDuty': () => import('./pkg-order/duty/OrderDuty.vue'),
@@ -71,13 +73,11 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
 
   // Pending pages.
-  'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
   'pkg-my/identity/BaseInfo': pendingPage('基本信息'),
   'pkg-my/identity/IdentityCertify': pendingPage('信息认证'),
   'pkg-my/identity/PracticeInfo': pendingPage('从业信息'),
   'pkg-my/my/PersonalInfo': pendingPage('个人信息'),
   'pkg-my/my/Settings': pendingPage('设 置'),
-  'pkg-my/my/SetPasswd': pendingPage('设置/修改密码'),
   'pkg-my/my/LogoutAccount': pendingPage('注销账号'),
   'pkg-my/comment/CommentList': pendingPage('全部评价'),
   'pkg-my/my/AttendantPage': pendingPage('我的主页'),

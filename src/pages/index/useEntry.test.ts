@@ -129,6 +129,45 @@ describe('entry screen loading', () => {
   })
 })
 
+describe('a start at the address of a page', () => {
+  const FORGET = '/pkg-login/index/ForgetPasswd'
+  async function startedAt(options: Parameters<typeof setup>[0], link: string | null = FORGET) {
+    const built = await setup(options)
+    let given = link
+    const model = createEntryModel(async () => ({ services: built.services, loginCore: createLoginCore(built.services, built.globalData, { held: false }) }), {
+      takeStartLink: () => {
+        const page = given
+        given = null
+        return page
+      },
+    })
+    return { ...built, model }
+  }
+
+  it.each<[string, Parameters<typeof setup>[0], { op: string; url: string }[]]>([
+    ['opens the page above the entry screen after the version check', { replies: [version('1.0.0')] }, [{ op: 'navigateTo', url: FORGET }]],
+    ['opens it after a refused automatic sign-in', { stored, replies: [version('1.0.0'), { json: { code: 2001, msg: '用户名或密码错误' } }] }, [{ op: 'navigateTo', url: FORGET }]],
+    ['opens it when the version cannot be read', { replies: [{ status: 500, body: 'x' }] }, [{ op: 'navigateTo', url: FORGET }]],
+    ['leaves it when the stored sign-in led on', { stored, replies: [version('1.0.0'), envelope({ reviewStatus: 1 })] }, [{ op: 'switchTab', url: '/pages/main/Main' }]],
+    ['leaves it while an update is offered', { replies: [version('1.1.0')] }, []],
+  ])('%s', async (_name, options, calls) => {
+    const { model, platform } = await startedAt(options)
+    await model.load({})
+    expect(platform.navigator.calls).toEqual(calls)
+  })
+
+  it('leaves it without a network, and a later entry screen opens nothing', async () => {
+    const { model, platform, newEntry } = await startedAt({})
+    platform.device.networkType = 'none'
+    await model.load({})
+    platform.device.networkType = 'wifi'
+    platform.http.script(version('1.0.0'))
+    await model.load({})
+    await newEntry().load({})
+    expect(platform.navigator.calls).toEqual([])
+  })
+})
+
 describe('one-click failures', () => {
   it.each<[string, unknown, number, { dialog: boolean; toasts: string[]; back: boolean }]>([
     ['30002 shows nothing', { errCode: 30002, errMsg: 'x' }, 1, { dialog: false, toasts: [], back: false }],

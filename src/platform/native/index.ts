@@ -179,3 +179,17 @@ export const nativeAppUpdate: AppUpdatePort = {
 export function onHardwareBack(handler: () => void): void {
   void App.addListener('backButton', handler)
 }
+
+/** The app link the shell was started with ("norvane://open/pkg-login/index/ForgetPasswd"), if any. */
+export async function launchLink(): Promise<string | null> {
+  try {
+    return (await App.getLaunchUrl())?.url ?? null
+  } catch {
+    return null
+  }
+}
+
+/** App links that arrive while the app runs. */
+export function onAppLink(handler: (url: string) => void): void {
+  void App.addListener('appUrlOpen', (event) => handler(event.url))
+}
