@@ -25,7 +25,11 @@ export interface Booted {
 export async function boot({ app, stack, native, setExitApp }: BootOptions): Promise<Booted> {
   const globalData = useGlobalData()
 
-  const platform = await createPlatform({ navigator: stack, installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0' })
+  const platform = await createPlatform({
+    navigator: stack,
+    installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+    cloudFunctionBase: buildConfig.settings.cloudFunctionBase,
+  })
   if (native) {
     setExitApp(() => platform.device.exitApp())
     const { onHardwareBack, launchLink, onAppLink } = await import('./platform/native/index')

@@ -49,6 +49,15 @@ export function createAccountDevRoutes(state: StandInState): Hono {
     return c.json({ openid, access_token }, 200, NO_STORE)
   })
 
+  /** The simulated WeChat was opened (a browser cannot start it): the request log keeps it. */
+  dev.post('/wechat/open', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    if (typeof input.url !== 'string' || !input.url) return refuse(c, 'url is required')
+    state.requestLog.push({ method: 'APP', path: `/wechat/open`, query: {}, body: { url: input.url }, at: state.clock().toISOString(), status: 200 })
+    return c.json({ opened: input.url })
+  })
+
   dev.get('/wechat', (c) => {
     const account = findAccountByMobile(state, c.req.query('mobile') ?? '')
     return account ? c.json(account.wx, 200, NO_STORE) : refuse(c, 'no account with that mobile')

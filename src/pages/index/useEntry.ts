@@ -5,8 +5,8 @@ import { isOneClickError } from '@/common/uniLoginUtil'
 import type { LoginCore } from './loginCore'
 
 export const NO_NETWORK_TEXT = '您还未进行网络授权，当前网络不可用！'
-/** Shown when the one-click page succeeds but no number service completes it in this build. */
-export const ONE_CLICK_UNFINISHED_TEXT = '一键登录服务暂不可用，请使用其他方式登录'
+/** Shown when the cloud function's reply holds no phone number. */
+export const ONE_CLICK_NO_RESULT_TEXT = '一键登录失败，请使用其他方式登录'
 
 /** Settings of the carrier's full-screen one-click page. */
 export function oneClickPageSettings(settings: Services['settings']) {
@@ -136,16 +136,40 @@ export function createEntryModel(ready: () => Promise<EntryDeps>, { preload, tak
   async function uniLoginProcess(): Promise<void> {
     if (state.showLoginLoading) return
     state.showLoginLoading = true
-    const { services } = await ready()
+    const deps = await ready()
+    const { services } = deps
+    const { settings, uniLoginUtil, commonUtil, config } = services
+    let phoneNumber: string
     try {
-      await services.uniLoginUtil.uniPreLogin()
-      const { authResult } = await services.uniLoginUtil.uniLogin(oneClickPageSettings(services.settings))
+      await uniLoginUtil.uniPreLogin()
+      const { authResult } = await uniLoginUtil.uniLogin(oneClickPageSettings(settings))
       state.uniOpenId = authResult.openid
       state.showLoginLoading = false
-      throw { errMsg: ONE_CLICK_UNFINISHED_TEXT }
+      const extend = {
+        urlReg: settings.URL_REGISTER_ATND,
+        resid: settings.RES_ID,
+        urlDecUniloginBalance: commonUtil.fillUrlArgments(settings.URL_DEC_UNILOGIN_BALANCE, settings.RES_ID),
+      }
+      const reply = await uniLoginUtil.cloudRegisterAccountV30(
+        settings.UNICLOULD_LOGIN_FUNC_NAME,
+        authResult,
+        config.settings.oneClickTestMobile,
+        settings.USE_RES_BALANCE_COUNT,
+        extend,
+      )
+      const result = reply?.result as { phoneNumber?: unknown } | undefined
+      if (!result || typeof result.phoneNumber !== 'string' || !result.phoneNumber) throw { errMsg: ONE_CLICK_NO_RESULT_TEXT }
+      phoneNumber = result.phoneNumber
     } catch (error) {
       state.showLoginLoading = false
       await handleOneClickError(services, error)
+      return
+    }
+    state.showLoading = true
+    try {
+      await deps.loginCore.multipulLogin(services.commonConst.LOIGN_PREFIX_MOBILE, phoneNumber, state.uniOpenId)
+    } finally {
+      state.showLoading = false
     }
   }
 

@@ -193,3 +193,8 @@ export async function launchLink(): Promise<string | null> {
 export function onAppLink(handler: (url: string) => void): void {
   void App.addListener('appUrlOpen', (event) => handler(event.url))
 }
+
+export { createNativeOneClick, createNativeWechat } from './accountPlugins'
+import { createNativeOneClick, createNativeWechat } from './accountPlugins'
+export const nativeOneClick = createNativeOneClick()
+export const nativeWechat = createNativeWechat()
