@@ -62,6 +62,8 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-login/index/CodeLogin': () => import('./pkg-login/index/CodeLogin.vue'),
   'pkg-login/index/ForgetPasswd': () => import('./pkg-login/index/ForgetPasswd.vue'),
   'pkg-my/my/SetPasswd': () => import('./pkg-my/my/SetPasswd.vue'),
+  'pkg-my/my/Settings': () => import('./pkg-my/my/Settings.vue'),
+  'pkg-my/my/LogoutAccount': () => import('./pkg-my/my/LogoutAccount.vue'),
 
   'pkg-order/order/OrderDetails': () => import('./pkg-order/order/OrderDetails.vue'),
   'pkg-order/duty/OrderDuty': () => import('./pkg-order/duty/OrderDuty.vue'),
@@ -77,8 +79,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/identity/IdentityCertify': pendingPage('信息认证'),
   'pkg-my/identity/PracticeInfo': pendingPage('从业信息'),
   'pkg-my/my/PersonalInfo': pendingPage('个人信息'),
-  'pkg-my/my/Settings': pendingPage('设 置'),
-  'pkg-my/my/LogoutAccount': pendingPage('注销账号'),
   'pkg-my/comment/CommentList': pendingPage('全部评价'),
   'pkg-my/my/AttendantPage': pendingPage('我的主页'),
   'pkg-my/my/MyProfile': pendingPage('简介与特长'),
