@@ -116,8 +116,9 @@ describe('WeChat messages', () => {
     await topPage(page).getByRole('status').filter({ hasText: '正在开启微信消息通知' }).waitFor()
     await expect.poll(async () => (await requestsTo(server, OPEN_ID)).length).toBe(1)
     expect(await requestsTo(server, BINDING)).toEqual([])
-    // A second tap while the change runs is ignored.
-    await wxSwitch(page).click()
+    // A second tap while the change runs is ignored (the switch says it is unavailable meanwhile).
+    expect(await wxSwitch(page).getAttribute('aria-disabled')).toBe('true')
+    await wxSwitch(page).click({ force: true })
     await page.clock.fastForward(10_000)
     await reminder(page).waitFor()
     expect((await requestsTo(server, BINDING))[0].path).toBe('/quillon-attendant/api/common/wxapp/v31/appwxmsg/bindingoa/android/1234')
