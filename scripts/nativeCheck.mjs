@@ -48,6 +48,8 @@ export const IOS_USAGE_TEXTS = [
   ['NSCameraUsageDescription', 'photos through the camera plugin'],
   ['NSPhotoLibraryUsageDescription', 'pictures from the album'],
 ]
+/** The scheme of the app links that open a page needing no sign-in ("norvane://open/<page>"). */
+export const APP_LINK_SCHEME = 'norvane'
 export const IOS_QUERY_SCHEMES = [
   ['weixin', 'finding and opening WeChat'],
   ['itms-apps', 'opening the App Store page'],
@@ -184,6 +186,10 @@ export function checkDeclarations(root) {
       const found = kind === 'package' ? new RegExp(`<package\\b[^>]*android:name="${value}"`).test(queries) : new RegExp(`<data\\b[^>]*android:scheme="${value}"`).test(queries)
       if (!found) problems.push(`android: <queries> lacks the ${kind} ${value} (${why})`)
     }
+    const outsideQueries = manifest.replace(/<queries>[\s\S]*?<\/queries>/, '')
+    if (!new RegExp(`<data\\b[^>]*android:scheme="${APP_LINK_SCHEME}"`).test(outsideQueries)) {
+      problems.push(`android: no intent filter takes the app links' scheme ${APP_LINK_SCHEME}://`)
+    }
   }
   const plist = readIfThere(root, INFO_PLIST)
   if (plist === null) problems.push(`${INFO_PLIST} is missing`)
@@ -195,6 +201,8 @@ export function checkDeclarations(root) {
     const schemes = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? ''
     const listed = new Set([...schemes.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1].trim()))
     for (const [scheme, why] of IOS_QUERY_SCHEMES) if (!listed.has(scheme)) problems.push(`ios: LSApplicationQueriesSchemes lacks ${scheme} (${why})`)
+    const urlTypes = plist.match(/<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<\/dict>\s*<\/array>/)?.[1] ?? ''
+    if (!new RegExp(`<string>${APP_LINK_SCHEME}</string>`).test(urlTypes)) problems.push(`ios: CFBundleURLTypes lacks the app links' scheme ${APP_LINK_SCHEME}`)
   }
   return problems
 }

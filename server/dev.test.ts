@@ -76,7 +76,20 @@ describe('dev controls', () => {
   it('merge simulated-device settings and refuse values the web app cannot act on', async () => {
     const t = standInForTest()
     const read = async () => (await t.dev('/sim', undefined, 'GET')).json()
-    expect(await read()).toEqual({ platform: 'android', networkType: 'wifi', download: 'ok', install: 'ok', appStore: 'ok' })
+    expect(await read()).toEqual({
+      platform: 'android',
+      networkType: 'wifi',
+      download: 'ok',
+      install: 'ok',
+      appStore: 'ok',
+      oneClickSim: 'present',
+      oneClickData: 'on',
+      oneClickError: 'none',
+      oneClickPhone: '13800000001',
+      oneClickCloud: 'ok',
+      wechatInstalled: 'yes',
+      wechatLogin: 'ok',
+    })
     await t.dev('/sim', { platform: 'ios', download: 'http-404' })
     expect(await read()).toMatchObject({ platform: 'ios', download: 'http-404', install: 'ok', networkType: 'wifi' })
     for (const bad of [{ platform: 'windows' }, { install: true }, { networkType: '' }, { battery: 'low' }]) {

@@ -5,9 +5,9 @@
  */
 import { PNG } from 'pngjs'
 
-type Rgb = readonly [number, number, number]
+export type Rgb = readonly [number, number, number]
 
-function hex(colour: string): Rgb {
+export function hex(colour: string): Rgb {
   const value = Number.parseInt(colour.slice(1), 16)
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff]
 }
@@ -17,7 +17,7 @@ const WHITE = hex('#ffffff')
 // Four samples a pixel are enough to keep round edges from looking like stairs.
 const SAMPLES = [0.25, 0.75]
 
-class Canvas {
+export class Canvas {
   readonly data: Buffer
 
   constructor(

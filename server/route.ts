@@ -9,7 +9,9 @@ import type { Account, StandInState } from './state'
 export const API_BASE = '/quillon-attendant/api'
 export const BIZ_BASE = '/bizservice'
 export const DATA_BASE = '/dataservice'
-export const SERVICE_BASES = [API_BASE, BIZ_BASE, DATA_BASE] as const
+/** The cloud functions of the one-click sign-in's cloud space. */
+export const CLOUD_BASE = '/cloudfunc'
+export const SERVICE_BASES = [API_BASE, BIZ_BASE, DATA_BASE, CLOUD_BASE] as const
 
 export interface RouteContext<S extends boolean = boolean> {
   state: StandInState

@@ -13,6 +13,12 @@
  *   13800000003   赵敏  none (no certification on record)     sign-in opens identity certification; banner list empty
  *   13800000009   刘洋  1 approved, but the account is disabled  sign-in answers 2010
  *   13800000006   陈明  1 approved                            dispatch role only; the orders to end early (seedEarlyEnd.ts)
+ *   13800000007   周静  1 approved                            no password yet: SMS code or one click, then 设置/修改密码
+ *   13800000008   吴磊  1 approved                            the server refuses to cancel the account
+ *   13800000010   钱芳  1 approved                            may be cancelled (gone until the next reset)
+ *
+ * Every account signs in with an SMS code as well; the codes the stand-in "sends" are in the dev
+ * log and under GET /__dev/sms.
  *
  * Menus by role (captions the Home and Orders tabs show; a missing role gives a null Home caption
  * and an empty Orders caption):
@@ -40,6 +46,7 @@
  * salted scrypt hashes of them.
  */
 import { readFileSync } from 'node:fs'
+import { createAccountAccessState, type WxState } from './accountAccess'
 import { hashPassword } from './credentials'
 import { seedCertifications } from './identity'
 import { seedCerts, type CertSeed } from './seedCerts'
@@ -61,8 +68,9 @@ export function bannerFiles(count: number): string[] {
   return BANNER_FILES.slice(0, count)
 }
 
-interface SeedAccount extends Omit<Account, 'password' | 'openId'> {
-  password: string
+interface SeedAccount extends Omit<Account, 'password' | 'openId' | 'wx' | 'cancelRefusal'> {
+  /** null: no password yet. */
+  password: string | null
 }
 
 const SEED_ACCOUNTS: SeedAccount[] = [
@@ -202,7 +210,76 @@ const SEED_ACCOUNTS: SeedAccount[] = [
     acceptor: false,
     banners: [],
   },
+  {
+    id: 1010,
+    mobile: '13800000007',
+    name: '周静',
+    gender: '女',
+    password: null,
+    reviewStatus: 1,
+    reviewComment: '',
+    disabled: false,
+    dispatcher: false,
+    unReadNum: 0,
+    stationName: STATION_NAME,
+    currentStatus: '空闲',
+    photoPath: '',
+    acceptor: true,
+    banners: [],
+  },
+  {
+    id: 1011,
+    mobile: '13800000008',
+    name: '吴磊',
+    gender: '男',
+    password: SEED_PASSWORD,
+    reviewStatus: 1,
+    reviewComment: '',
+    disabled: false,
+    dispatcher: false,
+    unReadNum: 0,
+    stationName: STATION_NAME,
+    currentStatus: '空闲',
+    photoPath: '',
+    acceptor: true,
+    banners: [],
+  },
+  {
+    id: 1012,
+    mobile: '13800000010',
+    name: '钱芳',
+    gender: '女',
+    password: SEED_PASSWORD,
+    reviewStatus: 1,
+    reviewComment: '',
+    disabled: false,
+    dispatcher: false,
+    unReadNum: 0,
+    stationName: STATION_NAME,
+    currentStatus: '空闲',
+    photoPath: '',
+    acceptor: true,
+    banners: [],
+  },
 ]
+
+/**
+ * WeChat messages per account (all others: no open id, not bound, off):
+ *   13800000004 王芳  open id known, bound, messages on
+ *   13800000005 刘洋  open id known, not bound, off, fail reason "未关注公众号"
+ *   13800000001 张丽  neither (WeChat sign-in, subscription request and binding all needed)
+ */
+function seedWx(mobile: string): WxState {
+  const none: WxState = { openId: null, bound: false, useWxMsg: false, failReason: '', invitations: [] }
+  if (mobile === '13800000004') return { ...none, openId: 'wx-openid-13800000004', bound: true, useWxMsg: true }
+  if (mobile === '13800000005') return { ...none, openId: 'wx-openid-13800000005', failReason: '未关注公众号' }
+  return none
+}
+
+/** Accounts the server will not cancel, with its reason. */
+const CANCEL_REFUSALS: Record<string, string> = {
+  '13800000008': '您还有未完成的订单，暂不能注销账号',
+}
 
 export const DOWNLOAD_PATH = '/bizservice/download/norvane-attendant.apk'
 
@@ -236,15 +313,25 @@ export const DEFAULT_SIM: SimSettings = {
   download: 'ok',
   install: 'ok',
   appStore: 'ok',
+  oneClickSim: 'present',
+  oneClickData: 'on',
+  oneClickError: 'none',
+  oneClickPhone: '13800000001',
+  oneClickCloud: 'ok',
+  wechatInstalled: 'yes',
+  wechatLogin: 'ok',
 }
 
 // Hashed once at start: resets clone this, so they cost nothing and keep the same hashes.
 const SEED: Omit<StandInState, 'orders' | 'duties' | 'clock' | 'payments' | 'certifications' | keyof DutySeed | keyof CertSeed | 'comments' | 'introductions'> = {
   accounts: SEED_ACCOUNTS.map(({ password, ...account }) => ({
     ...account,
-    password: hashPassword(password),
+    password: password === null ? null : hashPassword(password),
     openId: `openid-${account.mobile}`,
+    wx: seedWx(account.mobile),
+    cancelRefusal: CANCEL_REFUSALS[account.mobile] ?? '',
   })),
+  access: createAccountAccessState(),
   sessions: new Map(),
   uploads: new Map(),
   faults: [],

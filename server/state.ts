@@ -1,5 +1,6 @@
 import type { PasswordHash } from './credentials'
 import type { Certification } from './identity'
+import type { AccountAccessState, WxState } from './accountAccess'
 import { createSeedState } from './seed'
 import type { Comment } from './seedComments'
 import type { CertSeed } from './seedCerts'
@@ -12,9 +13,14 @@ export interface Account {
   mobile: string
   name: string
   gender: '男' | '女'
-  password: PasswordHash
+  /** null: no password set yet (the account signs in by SMS code or one click). */
+  password: PasswordHash | null
   /** The one-click sign-in's open id for this number. */
   openId: string
+  /** WeChat messages: binding and the setting (accountAccess.ts). */
+  wx: WxState
+  /** Why the server refuses to cancel the account; empty: it may be cancelled. */
+  cancelRefusal: string
   /** 0 waiting for review, 1 approved, 2 review failed, null no certification on record. */
   reviewStatus: number | null
   reviewComment: string
@@ -185,6 +191,16 @@ export interface SimSettings {
   download: 'ok' | 'http-404' | 'no-reply'
   install: 'ok' | 'fail'
   appStore: 'ok' | 'fail'
+  /** The simulated carrier's one-click sign-in: SIM card, cellular data, a forced error code ("none"), the SIM's number. */
+  oneClickSim: 'present' | 'absent'
+  oneClickData: 'on' | 'off'
+  oneClickError: string
+  oneClickPhone: string
+  /** "no-result": the cloud function answers without `result`. */
+  oneClickCloud: 'ok' | 'no-result'
+  /** The simulated WeChat: installed or not, and how its sign-in ends ("ok" or an error code). */
+  wechatInstalled: 'yes' | 'no'
+  wechatLogin: string
 }
 
 export const FAULT_KINDS = ['http502-notice', 'http502', 'not-login', 'delay', 'non-json', 'http404', 'no-data', 'no-reply'] as const
@@ -247,6 +263,8 @@ export interface StandInState {
   introductions: Record<number, string>
   /** Certification records by attendant id; an account without one has no certification on record. */
   certifications: Record<number, Certification>
+  /** Captcha challenges, SMS codes and one-click tokens (accountAccess.ts). */
+  access: AccountAccessState
   /** The stand-in's clock, for the station's today (duty days, served duties). */
   clock: Clock
 }

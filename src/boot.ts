@@ -26,15 +26,26 @@ export interface Booted {
 export async function boot({ app, stack, native, setExitApp }: BootOptions): Promise<Booted> {
   const globalData = useGlobalData()
 
-  const platform = await createPlatform({ navigator: stack, installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0' })
+  const platform = await createPlatform({
+    navigator: stack,
+    installedVersion: import.meta.env.VITE_APP_VERSION ?? '1.0.0',
+    cloudFunctionBase: buildConfig.settings.cloudFunctionBase,
+  })
   if (native) {
     setExitApp(() => platform.device.exitApp())
-    const { onHardwareBack } = await import('./platform/native/index')
+    const { onHardwareBack, launchLink, onAppLink } = await import('./platform/native/index')
     void onHardwareBack(() => void stack.back())
     if (nativePlatform() === 'ios') {
       const { installSwipeBack } = await import('./platform/navigation/swipeBack')
       installSwipeBack({ stack })
     }
+    // An app link opens a page that needs no sign-in: at start above the entry screen, later on top.
+    const { setStartLink, pageOfLink } = await import('./platform/navigation/startLink')
+    setStartLink(await launchLink())
+    onAppLink((url) => {
+      const page = pageOfLink(url)
+      if (page) void stack.navigateTo(page)
+    })
   }
 
   const config = buildConfig

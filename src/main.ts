@@ -9,6 +9,7 @@ import { createPageStack } from './platform/navigation'
 import { isNativeShell } from './platform/nativeShell'
 import { launchScreen } from './platform/web/launchScreen'
 import { provideBooted } from './bootState'
+import { setStartLink } from './platform/navigation/startLink'
 
 /** Only this timer closes the launch screen. */
 const LAUNCH_SCREEN_TIME = 3000
@@ -17,6 +18,8 @@ const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 function start(): void {
   const native = isNativeShell()
+  // Read before the page stack writes its own page into the address.
+  if (!native) setStartLink(window.location.hash)
   // The native shell draws its own launch screen; the overlay stands in for it on the web.
   launchScreen.visible = !native
 

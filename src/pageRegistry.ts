@@ -1,4 +1,3 @@
-import { pendingPage } from '@/components/frame/pendingPage'
 // The entry screen is the first thing drawn: it rides in the main chunk rather than a second request.
 import EntryPage from './pages/index/index.vue'
 import type { PageEntry, PageLoader, TabBarItem } from '@/platform/navigation'
@@ -59,6 +58,11 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-agreement/agreement/HelpDocumentation': () => import('./pkg-agreement/agreement/HelpDocumentation.vue'),
   'pkg-agreement/agreement/AccountLogoutAgreement': () => import('./pkg-agreement/agreement/AccountLogoutAgreement.vue'),
   'pkg-login/index/AccountPasswdLogin': () => import('./pkg-login/index/AccountPasswdLogin.vue'),
+  'pkg-login/index/CodeLogin': () => import('./pkg-login/index/CodeLogin.vue'),
+  'pkg-login/index/ForgetPasswd': () => import('./pkg-login/index/ForgetPasswd.vue'),
+  'pkg-my/my/SetPasswd': () => import('./pkg-my/my/SetPasswd.vue'),
+  'pkg-my/my/Settings': () => import('./pkg-my/my/Settings.vue'),
+  'pkg-my/my/LogoutAccount': () => import('./pkg-my/my/LogoutAccount.vue'),
 
   'pkg-order/order/OrderDetails': () => import('./pkg-order/order/OrderDetails.vue'),
   'pkg-order/duty/OrderDuty': () => import('./pkg-order/duty/OrderDuty.vue'),
@@ -66,6 +70,7 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-order/duty/DutyRule': () => import('./pkg-order/duty/DutyRule.vue'),
   'pkg-order/order/EvlOrderPrice': () => import('./pkg-order/order/EvlOrderPrice.vue'),
   'pkg-order/order/OrderEvlDetails': () => import('./pkg-order/order/OrderEvlDetails.vue'),
+  'pkg-order/order/AdvanceEndOrder': () => import('./pkg-order/order/AdvanceEndOrder.vue'),
   'pkg-order/order/PaymentList': () => import('./pkg-order/order/PaymentList.vue'),
   'pkg-order/report/WorkloadReport': () => import('./pkg-order/report/WorkloadReport.vue'),
   'pkg-my/certificate/CertList': () => import('./pkg-my/certificate/CertList.vue'),
@@ -78,14 +83,6 @@ const screens: Record<PagePath, PageLoader> = {
   'pkg-my/identity/BaseInfo': () => import('./pkg-my/identity/BaseInfo.vue'),
   'pkg-my/identity/PracticeInfo': () => import('./pkg-my/identity/PracticeInfo.vue'),
   'pkg-my/my/PersonalInfo': () => import('./pkg-my/my/PersonalInfo.vue'),
-
-  // Pending pages.
-  'pkg-login/index/CodeLogin': pendingPage('验证码登录'),
-  'pkg-login/index/ForgetPasswd': pendingPage('忘记密码'),
-  'pkg-my/my/Settings': pendingPage('设 置'),
-  'pkg-my/my/SetPasswd': pendingPage('设置/修改密码'),
-  'pkg-my/my/LogoutAccount': pendingPage('注销账号'),
-  'pkg-order/order/AdvanceEndOrder': () => import('./pkg-order/order/AdvanceEndOrder.vue'),
 }
 
 export const pageRegistry: readonly PageEntry[] = pages.map((page) => ({ ...page, component: screens[page.path] }))

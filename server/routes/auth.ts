@@ -1,3 +1,4 @@
+import { redeemCode } from '../accountAccess'
 import { formFields } from '../body'
 import { verifyPassword, secretEquals } from '../credentials'
 import { CODE, fail, ok } from '../envelope'
@@ -13,7 +14,7 @@ export const MSG_DISABLED = '账号已被禁用，请联系管理员'
  * How each sign-in prefix checks its secret: the value after the prefix names the account,
  * the password field proves it. A prefix not listed here is refused like a wrong password.
  */
-const SIGN_IN_CHECKS: Record<string, (state: StandInState, value: string, secret: string) => Promise<Account | null>> = {
+const SIGN_IN_CHECKS: Record<string, (state: StandInState, value: string, secret: string) => Promise<Account | string | null>> = {
   'passwd+': async (state, mobile, password) => {
     const account = findAccountByMobile(state, mobile)
     return (await verifyPassword(password, account?.password ?? null)) ? account : null
@@ -21,6 +22,12 @@ const SIGN_IN_CHECKS: Record<string, (state: StandInState, value: string, secret
   'mobile+': async (state, mobile, openId) => {
     const account = findAccountByMobile(state, mobile)
     return secretEquals(openId, account?.openId ?? '') && account ? account : null
+  },
+  // A wrong or expired code is told as such: the user asked for it a minute ago.
+  'vcode+': async (state, mobile, code) => {
+    const account = findAccountByMobile(state, mobile)
+    if (!account) return null
+    return redeemCode(state.access, mobile, 'qln-login', code, state.clock().getTime()) ?? account
   },
 }
 
@@ -60,6 +67,7 @@ export const authRoutes: RouteModule = {
         const parts = splitUsername(fields.username)
         const check = parts && Object.hasOwn(SIGN_IN_CHECKS, parts.prefix) ? SIGN_IN_CHECKS[parts.prefix] : null
         const account = parts && check ? await check(state, parts.value, fields.password) : null
+        if (typeof account === 'string') return c.json(fail(CODE.FAIL, account))
         if (!account) return c.json(fail(CODE.FAIL, MSG_BAD_CREDENTIALS))
         // Only after the secret matched, so a disabled account's status is not told to strangers.
         if (account.disabled) return c.json(fail(CODE.LOGIN_DISABLED, MSG_DISABLED))

@@ -1,6 +1,7 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { jsonObject, readBody } from '../body'
 import { parseFault } from '../faults'
+import { createAccountDevRoutes } from './devAccount'
 import { bannerFiles } from '../seed'
 import { CATEGORY_HOSPITAL } from '../seedOrders'
 import { findAccountByMobile, type Account, type SimSettings, type StandInState, type VersionRecord } from '../state'
@@ -13,6 +14,13 @@ const SIM_CHOICES: { [K in keyof SimSettings]: readonly string[] | null } = {
   download: ['ok', 'http-404', 'no-reply'],
   install: ['ok', 'fail'],
   appStore: ['ok', 'fail'],
+  oneClickSim: ['present', 'absent'],
+  oneClickData: ['on', 'off'],
+  oneClickError: null,
+  oneClickPhone: null,
+  oneClickCloud: ['ok', 'no-result'],
+  wechatInstalled: ['yes', 'no'],
+  wechatLogin: null,
 }
 
 const VERSION_TYPES: { [K in keyof VersionRecord]: 'string' | 'boolean' } = {
@@ -22,7 +30,7 @@ const VERSION_TYPES: { [K in keyof VersionRecord]: 'string' | 'boolean' } = {
   androidDownloadUrl: 'string',
 }
 
-function refuse(c: Context, error: string, status: 400 | 403 | 415 = 400): Response {
+export function refuse(c: Context, error: string, status: 400 | 403 | 415 = 400): Response {
   return c.json({ error }, status)
 }
 
@@ -45,7 +53,7 @@ const sameOriginOnly: MiddlewareHandler = async (c, next) => {
 }
 
 /** The JSON object of the request, or the reply that refuses it. */
-async function jsonInput(c: Context): Promise<Record<string, unknown> | Response> {
+export async function jsonInput(c: Context): Promise<Record<string, unknown> | Response> {
   const body = await readBody(c)
   if (body.kind !== 'none' && body.kind !== 'json' && body.kind !== 'invalid') {
     return refuse(c, 'send a JSON body (content-type: application/json)', 415)
@@ -220,6 +228,8 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     state.sim = next as unknown as SimSettings
     return c.json(state.sim, 200, { 'Cache-Control': 'no-store' })
   })
+
+  dev.route('/', createAccountDevRoutes(state))
 
   dev.get('/log', (c) => c.json(state.requestLog, 200, { 'Cache-Control': 'no-store' }))
 

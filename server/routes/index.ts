@@ -1,4 +1,5 @@
 import type { RouteModule } from '../route'
+import { accountRoutes, cloudFunctionRoutes } from './account'
 import { advanceEndRoutes } from './advanceEnd'
 import { attendantRoutes } from './attendants'
 import { authRoutes } from './auth'
@@ -21,6 +22,8 @@ import { recordRoutes } from './records'
  */
 export const ROUTE_MODULES: readonly RouteModule[] = [
   authRoutes,
+  accountRoutes,
+  cloudFunctionRoutes,
   noticeRoutes,
   platformRoutes,
   mainRoutes,

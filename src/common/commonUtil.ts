@@ -287,6 +287,16 @@ export function createCommonUtil(deps: CommonUtilDeps) {
 
     loadSessionId,
 
+    /** Forgets the stored session cookie (the account is gone). */
+    async clearSessionId(): Promise<void> {
+      sessionIdRead = Promise.resolve('')
+      try {
+        await secure.remove(SESSION_ID_KEY)
+      } catch (error) {
+        feedback.toast({ message: errorText(error), duration: commonConst.TOAST_DURATION })
+      }
+    },
+
     async storeSessionId(text: string): Promise<void> {
       if (await write(SESSION_ID_KEY, text)) sessionIdRead = Promise.resolve(text)
     },

@@ -81,6 +81,12 @@ const settings: DeploymentSettings = {
   docsBase: 'https://www.example.test/quillon-attendant/docs',
   helpDocUrl: 'https://mp.example.test/s/help-article',
   appStoreId: '1500000000',
+  cloudFunctionBase: '/cloudfunc',
+  cloudSpace: { provider: 'aliyun', spaceId: 's', clientSecret: 'c', endpoint: '/cloudfunc' },
+  oneClickTestMobile: '',
+  wxAppId: 'wx1',
+  wxTemplateId: 't1',
+  wxDownloadUrl: 'https://weixin.qq.com/',
 }
 
 describe('endpoint catalogue', () => {

@@ -96,7 +96,7 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     initUniRequest: client.initUniRequest,
     onNotLogin: client.onNotLogin,
     versionUtil,
-    uniLoginUtil: createUniLoginUtil(platform.oneClick),
+    uniLoginUtil: createUniLoginUtil(platform.oneClick, platform.cloud, config),
     platform: { ...platform, images },
     config,
   }

@@ -17,6 +17,16 @@ export interface DeploymentSettings {
   docsBase: string
   helpDocUrl: string
   appStoreId: string
+  /** Where the one-click cloud functions answer in the application's default space ("dev"). */
+  cloudFunctionBase: string
+  /** The dedicated cloud space of "test" and "pro". */
+  cloudSpace: { provider: string; spaceId: string; clientSecret: string; endpoint: string }
+  /** The test mobile number handed to the one-click cloud function. */
+  oneClickTestMobile: string
+  /** The app's id on the WeChat open platform, the subscription template and WeChat's download page. */
+  wxAppId: string
+  wxTemplateId: string
+  wxDownloadUrl: string
 }
 
 export function resolveBaseUrl(envMode: EnvMode, settings: DeploymentSettings): string {
@@ -46,6 +56,17 @@ export function configFromEnv(env: Record<string, string | boolean | undefined>)
     docsBase: text('VITE_DOCS_BASE', '/quillon-attendant/docs'),
     helpDocUrl: text('VITE_HELP_DOC_URL'),
     appStoreId: text('VITE_APP_STORE_ID'),
+    cloudFunctionBase: text('VITE_CLOUD_FUNCTION_BASE', '/cloudfunc'),
+    cloudSpace: {
+      provider: text('VITE_CLOUD_PROVIDER', 'aliyun'),
+      spaceId: text('VITE_CLOUD_SPACE_ID'),
+      clientSecret: text('VITE_CLOUD_CLIENT_SECRET'),
+      endpoint: text('VITE_CLOUD_ENDPOINT', '/cloudfunc'),
+    },
+    oneClickTestMobile: text('VITE_ONE_CLICK_TEST_MOBILE'),
+    wxAppId: text('VITE_WX_APP_ID'),
+    wxTemplateId: text('VITE_WX_TEMPLATE_ID'),
+    wxDownloadUrl: text('VITE_WX_DOWNLOAD_URL', 'https://weixin.qq.com/'),
   }
   const ENV_MODE = resolveEnvMode(env.VITE_ENV_MODE)
   return { ENV_MODE, BASE_URL: resolveBaseUrl(ENV_MODE, settings), APP_NAME, settings }

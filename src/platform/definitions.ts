@@ -179,14 +179,80 @@ export interface ImagesPort {
   preview(options: ImagePreviewOptions): Promise<void>
 }
 
+/** How the carrier's one-click service reports a failure; 30002 to 30006 are the codes the entry screen acts on. */
 export interface OneClickError {
   errCode?: number
   errMsg: string
 }
 
+/** The agreement line of the one-click page: text around the documents and the documents themselves. */
+export interface OneClickPrivacySettings {
+  defaultCheckBoxState: boolean
+  checkedImage: string
+  uncheckedImage: string
+  prefix: string
+  suffix: string
+  privacyItems: { url: string; title: string }[]
+}
+
+/** What the carrier's full-screen confirmation page shows. */
+export interface OneClickPageSettings {
+  fullScreen: boolean
+  logo: string
+  loginButtonTitle: string
+  otherLoginButton: { visible: boolean; title: string }
+  privacy: OneClickPrivacySettings
+}
+
+export interface OneClickAuthResult {
+  openid: string
+  access_token: string
+}
+
+/**
+ * The carrier's one-click number sign-in (outside this system). Every rejection is a
+ * `OneClickError`: 30002 the user chose another way, 30003 the user closed the page, 30005 and
+ * 30006 no SIM card or no cellular data; other codes carry the service's message.
+ */
 export interface OneClickPort {
+  /** Prepares the service for the SIM in the phone. */
   preLogin(): Promise<void>
-  login(settings: Record<string, unknown>): Promise<{ authResult: { openid: string; access_token: string } }>
+  /** Shows the confirmation page; resolves when the user confirms, and the page closes either way. */
+  login(settings: OneClickPageSettings): Promise<{ authResult: OneClickAuthResult }>
+}
+
+/** The cloud space a cloud function is called in; null is the application's default space. */
+export interface CloudSpace {
+  provider: string
+  spaceId: string
+  clientSecret: string
+  endpoint: string
+}
+
+/** Cloud functions of the one-click sign-in's cloud space. */
+export interface CloudFunctionPort {
+  /** Resolves with the function's reply; rejects with `{ errMsg }` when the call fails. */
+  callFunction(name: string, data: Record<string, unknown>, space: CloudSpace | null): Promise<Record<string, unknown>>
+}
+
+/** How WeChat's sign-in reports a failure: its error code and its own message. */
+export interface WechatError {
+  code: number
+  message: string
+}
+
+/** WeChat on the phone (outside this system): its sign-in, the open SDK and the app itself. */
+export interface WechatPort {
+  /** Signs the user in to WeChat for the open-platform app id; resolves with the open id, rejects with a `WechatError`. */
+  getOpenId(appId: string): Promise<string>
+  /** Hands the one-time subscription message request to WeChat; does not wait for the user's answer. */
+  requestSubscribeMessage(options: { appId: string; scene: number; templateId: string }): Promise<void>
+  /** The WeChat app is installed (Android looks for its package). */
+  isInstalled(): Promise<boolean>
+  /** Opens WeChat through its URL scheme ("weixin"); rejects when it cannot be opened. */
+  launch(scheme: string): Promise<void>
+  /** Opens WeChat's download page in the browser. */
+  openDownloadPage(url: string): Promise<void>
 }
 
 export type EventHandler = (payload: unknown) => void
@@ -230,6 +296,8 @@ export interface PlatformPorts {
   device: DevicePort
   appUpdate: AppUpdatePort
   oneClick: OneClickPort
+  cloud: CloudFunctionPort
+  wechat: WechatPort
   images: ImagesPort
   events: EventsPort
   logger: LoggerPort

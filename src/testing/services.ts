@@ -33,6 +33,19 @@ export function fakeDevice(overrides: Partial<{ platform: string; networkType: s
   return device
 }
 
+/** A WeChat that signs in, is installed and opens; tests change its methods to fail. */
+export function fakeWechat() {
+  const calls: string[] = []
+  return {
+    calls,
+    getOpenId: async (appId: string) => (calls.push(`getOpenId ${appId}`), 'wx-open-1'),
+    requestSubscribeMessage: async (o: { appId: string; scene: number; templateId: string }) => void calls.push(`subscribe ${o.appId} ${o.scene} ${o.templateId}`),
+    isInstalled: async () => (calls.push('isInstalled'), true),
+    launch: async (scheme: string) => void calls.push(`launch ${scheme}`),
+    openDownloadPage: async (url: string) => void calls.push(`download ${url}`),
+  }
+}
+
 export function fakePlatform(options: { pages?: number; device?: ReturnType<typeof fakeDevice> } = {}) {
   const platform = {
     feedback: recordingFeedback(),
@@ -45,7 +58,9 @@ export function fakePlatform(options: { pages?: number; device?: ReturnType<type
       restart: () => undefined,
       openAppStore: async () => undefined,
     },
-    oneClick: { preLogin: () => Promise.reject({ errMsg: 'unavailable' }), login: () => Promise.reject({ errMsg: 'unavailable' }) },
+    oneClick: { preLogin: () => Promise.reject({ errMsg: 'unavailable' }), login: () => Promise.reject({ errMsg: 'unavailable' }) } as PlatformPorts['oneClick'],
+    cloud: { callFunction: async () => ({}) } as PlatformPorts['cloud'],
+    wechat: fakeWechat(),
     images: pngImages(),
     events: createEvents(),
     logger: silentLogger(),

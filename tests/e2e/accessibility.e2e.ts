@@ -491,7 +491,113 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
       return page
     },
   },
+  { name: 'the SMS-code sign-in', reach: codeLoginPage },
+  {
+    name: 'the slide captcha',
+    reach: async () => {
+      const page = await codeLoginPage()
+      await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
+      await topPage(page).locator('.code-btn').click()
+      await topPage(page).locator('.captcha-layer img.piece').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the forgotten-password form',
+    reach: async () => {
+      const page = await openPastLaunch(phone, '/#/pkg-login/index/ForgetPasswd')
+      await waitForPage(page, '/pkg-login/index/ForgetPasswd')
+      await topPage(page).getByRole('button', { name: '确 定' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the set-password form',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await pushPage(page, '/pkg-my/my/SetPasswd')
+      await waitForPage(page, '/pkg-my/my/SetPasswd')
+      await expect.poll(() => topPage(page).getByPlaceholder('请输入手机号').inputValue()).toBe('138****0001')
+      return page
+    },
+  },
+  {
+    name: 'the one-click carrier page',
+    reach: async () => {
+      const page = await openPastLaunch(phone)
+      await page.getByRole('button', { name: '一键登录' }).click()
+      await page.getByRole('dialog', { name: '138****0001' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the one-click conditions dialog',
+    reach: async () => {
+      await server.dev('sim', { oneClickSim: 'absent' })
+      const page = await openPastLaunch(phone)
+      await page.getByRole('button', { name: '一键登录' }).click()
+      await page.locator('.one-click-failed').waitFor()
+      return page
+    },
+  },
+  { name: 'the settings', reach: () => settingsPage('13800000005') },
+  {
+    name: 'the WeChat authorization notice',
+    reach: async () => {
+      const page = await settingsPage('13800000001')
+      await topPage(page).getByRole('switch').click()
+      await page.getByRole('dialog', { name: '前往微信授权页面' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the WeChat binding reminder',
+    reach: async () => {
+      const page = await settingsPage('13800000005')
+      await topPage(page).getByRole('switch').click()
+      await page.getByRole('dialog', { name: '前往微信授权页面' }).getByRole('button', { name: '立即前往' }).click()
+      await page.clock.fastForward(10_000)
+      await page.getByRole('dialog', { name: '还差一步就能开启微信消息通知，请前往微信服务通知进行公众号绑定' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the account cancellation',
+    reach: async () => {
+      const page = await settingsPage('13800000010')
+      await pushPage(page, '/pkg-my/my/LogoutAccount')
+      await topPage(page).getByRole('heading', { name: '将138****0010所绑定的账号注销' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the cancellation confirmation',
+    reach: async () => {
+      const page = await settingsPage('13800000010')
+      await pushPage(page, '/pkg-my/my/LogoutAccount')
+      await topPage(page).getByRole('button', { name: '确认注销' }).click()
+      await page.getByRole('dialog', { name: '您确定要注销账号？' }).waitFor()
+      return page
+    },
+  },
 ]
+
+async function codeLoginPage(): Promise<Page> {
+  const page = await openPastLaunch(phone)
+  await page.getByRole('button', { name: '验证码登录' }).click()
+  await waitForPage(page, '/pkg-login/index/CodeLogin')
+  await topPage(page).getByRole('heading', { name: '欢迎来到Norvane' }).waitFor()
+  return page
+}
+
+async function settingsPage(mobile: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await pushPage(page, '/pkg-my/my/Settings')
+  await waitForPage(page, '/pkg-my/my/Settings')
+  await topPage(page).getByRole('switch').waitFor()
+  await expect.poll(async () => (await requestsTo(server, '/attendantconfig/')).filter((e) => e.status).length).toBeGreaterThan(0)
+  return page
+}
 
 describe('accessibility of every page and dialog', () => {
   it.each(cases)('$name has no serious or critical axe violation', async ({ reach }) => {

@@ -4,7 +4,8 @@ import { hashPath, openPages, openPastLaunch, PATHS, requestsTo, topPage, usePho
 const server = useStandIn()
 const phone = usePhone(server)
 
-const ONE_CLICK_UNAVAILABLE = '当前设备暂不支持一键登录，请使用其他方式登录'
+/** The message of a one-click failure with a code the entry screen has no reaction of its own for. */
+const ONE_CLICK_FAILED = '一键登录失败（错误码40004）'
 const NO_NETWORK = '您还未进行网络授权，当前网络不可用！'
 
 describe('entry screen', () => {
@@ -40,10 +41,11 @@ describe('entry screen', () => {
     phone.expectNoErrors()
   })
 
-  it('reports that one-click sign-in is not available on this device', async () => {
+  it('reports a one-click failure with its message', async () => {
+    await server.dev('sim', { oneClickError: '40004' })
     const page = await openPastLaunch(phone)
     await page.getByRole('button', { name: '一键登录' }).click()
-    await waitForToast(page, ONE_CLICK_UNAVAILABLE)
+    await waitForToast(page, ONE_CLICK_FAILED)
     expect(hashPath(page)).toBe('/pages/index/index')
     phone.expectNoErrors()
   })
@@ -63,13 +65,13 @@ describe('entry screen', () => {
   })
 
   it('without a network says so, sends nothing, and keeps the three buttons working', async () => {
-    await server.dev('sim', { networkType: 'none' })
+    await server.dev('sim', { networkType: 'none', oneClickError: '40004' })
     const page = await openPastLaunch(phone)
     await waitForToast(page, NO_NETWORK)
     expect(await requestsTo(server, PATHS.version)).toEqual([])
 
     await page.getByRole('button', { name: '一键登录' }).click()
-    await waitForToast(page, ONE_CLICK_UNAVAILABLE)
+    await waitForToast(page, ONE_CLICK_FAILED)
 
     await page.getByRole('button', { name: '验证码登录' }).click()
     await topPage(page).getByRole('heading', { name: '验证码登录' }).waitFor()

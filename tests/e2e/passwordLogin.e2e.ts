@@ -205,9 +205,10 @@ describe('password sign-in page', () => {
   })
 
   it.each([
-    { link: '一键登录', path: '/pages/index/index', toast: '当前设备暂不支持一键登录，请使用其他方式登录' },
+    { link: '一键登录', path: '/pages/index/index', toast: '一键登录失败（错误码40004）' },
     { link: '验证码登录', path: '/pkg-login/index/CodeLogin', toast: '' },
   ])('the link $link opens $path above the page', async ({ link, path, toast }) => {
+    await server.dev('sim', { oneClickError: '40004' })
     const page = await openPasswordPage()
     await topPage(page).locator('nav.links').getByRole('link', { name: link }).click()
     await waitForPage(page, path)

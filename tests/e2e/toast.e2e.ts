@@ -16,9 +16,10 @@ function toastColours(page: Page, text: string): Promise<{ background: string; c
 // it first; the toast must stay dark with light text whatever came before.
 describe('toasts stay legible', () => {
   it('on the entry screen and after pages that bring their own popups', async () => {
+    await server.dev('sim', { oneClickError: '40004' })
     const page = await openPastLaunch(phone)
     await page.getByRole('button', { name: '一键登录' }).click()
-    const unavailable = '当前设备暂不支持一键登录，请使用其他方式登录'
+    const unavailable = '一键登录失败（错误码40004）'
     await waitForToast(page, unavailable)
     expect(await toastColours(page, unavailable)).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)' })
 

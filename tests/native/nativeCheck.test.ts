@@ -141,6 +141,8 @@ describe('native check: declarations', () => {
     [PLIST, (t: string) => t.replace(/(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1 '), 'ios: NSCameraUsageDescription (photos through the camera plugin) has no text for the user'],
     [PLIST, (t: string) => t.replace(/\s*<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), 'ios: NSPhotoLibraryUsageDescription (pictures from the album) has no text for the user'],
     [PLIST, (t: string) => t.replace('<string>itms-apps</string>', ''), 'ios: LSApplicationQueriesSchemes lacks itms-apps (opening the App Store page)'],
+    [MANIFEST, (t: string) => t.replace('<data android:scheme="norvane" android:host="open" />', ''), "android: no intent filter takes the app links' scheme norvane://"],
+    [PLIST, (t: string) => t.replace('<string>norvane</string>', '<string>norvanex</string>'), "ios: CFBundleURLTypes lacks the app links' scheme norvane"],
   ])('%s: %s', (path, change, problem) => {
     const root = fixture()
     edit(root, path, change)

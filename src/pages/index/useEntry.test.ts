@@ -129,6 +129,45 @@ describe('entry screen loading', () => {
   })
 })
 
+describe('a start at the address of a page', () => {
+  const FORGET = '/pkg-login/index/ForgetPasswd'
+  async function startedAt(options: Parameters<typeof setup>[0], link: string | null = FORGET) {
+    const built = await setup(options)
+    let given = link
+    const model = createEntryModel(async () => ({ services: built.services, loginCore: createLoginCore(built.services, built.globalData, { held: false }) }), {
+      takeStartLink: () => {
+        const page = given
+        given = null
+        return page
+      },
+    })
+    return { ...built, model }
+  }
+
+  it.each<[string, Parameters<typeof setup>[0], { op: string; url: string }[]]>([
+    ['opens the page above the entry screen after the version check', { replies: [version('1.0.0')] }, [{ op: 'navigateTo', url: FORGET }]],
+    ['opens it after a refused automatic sign-in', { stored, replies: [version('1.0.0'), { json: { code: 2001, msg: '用户名或密码错误' } }] }, [{ op: 'navigateTo', url: FORGET }]],
+    ['opens it when the version cannot be read', { replies: [{ status: 500, body: 'x' }] }, [{ op: 'navigateTo', url: FORGET }]],
+    ['leaves it when the stored sign-in led on', { stored, replies: [version('1.0.0'), envelope({ reviewStatus: 1 })] }, [{ op: 'switchTab', url: '/pages/main/Main' }]],
+    ['leaves it while an update is offered', { replies: [version('1.1.0')] }, []],
+  ])('%s', async (_name, options, calls) => {
+    const { model, platform } = await startedAt(options)
+    await model.load({})
+    expect(platform.navigator.calls).toEqual(calls)
+  })
+
+  it('leaves it without a network, and a later entry screen opens nothing', async () => {
+    const { model, platform, newEntry } = await startedAt({})
+    platform.device.networkType = 'none'
+    await model.load({})
+    platform.device.networkType = 'wifi'
+    platform.http.script(version('1.0.0'))
+    await model.load({})
+    await newEntry().load({})
+    expect(platform.navigator.calls).toEqual([])
+  })
+})
+
 describe('one-click failures', () => {
   it.each<[string, unknown, number, { dialog: boolean; toasts: string[]; back: boolean }]>([
     ['30002 shows nothing', { errCode: 30002, errMsg: 'x' }, 1, { dialog: false, toasts: [], back: false }],
@@ -145,5 +184,80 @@ describe('one-click failures', () => {
     expect(platform.feedback.toasts()).toEqual(expected.toasts)
     expect(platform.navigator.calls).toEqual(expected.back ? [{ op: 'navigateBack', delta: 1 }] : [])
     expect(model.state.showLoginLoading).toBe(false)
+  })
+})
+
+describe('one-click sign-in completed by the cloud function', () => {
+  const auth = { openid: 'uni-abc', access_token: 'tok-1' }
+  async function oneClick(reply: Record<string, unknown> | Error, loginReply?: ScriptedReply) {
+    const built = await setup({ replies: loginReply ? [loginReply] : [] })
+    const calls: { name: string; data: Record<string, unknown>; space: unknown }[] = []
+    built.platform.oneClick.preLogin = async () => undefined
+    built.platform.oneClick.login = async () => ({ authResult: auth })
+    built.platform.cloud.callFunction = async (name, data, space) => {
+      calls.push({ name, data, space })
+      if (reply instanceof Error) throw { errMsg: reply.message }
+      return reply
+    }
+    return { ...built, calls }
+  }
+
+  it('hands the token to the cloud function in the dedicated space, signs in with "mobile+" and keeps the details', async () => {
+    const { model, platform, services, calls } = await oneClick({ result: { phoneNumber: '13800000001' } }, envelope({ reviewStatus: 1 }))
+    await model.handleOneClick()
+    expect(calls).toEqual([
+      {
+        name: 'qlnAttendantUniLoginV31',
+        data: {
+          envMode: 'test',
+          access_token: 'tok-1',
+          openid: 'uni-abc',
+          useResBalanceCount: true,
+          testMobile: '',
+          extend: {
+            urlReg: 'http://api.test/quillon-attendant/api/attendantapi/v10/attendant/nonexist',
+            resid: 'unilogin',
+            urlDecUniloginBalance: 'http://data.test/dataservice/resdata/v20/resbalance/unilogin/balance',
+          },
+        },
+        space: services.config.settings.cloudSpace,
+      },
+    ])
+    expect(Object.fromEntries(new URLSearchParams(platform.http.sent[0].body))).toMatchObject({ username: 'mobile+13800000001', password: 'uni-abc' })
+    expect(await services.commonUtil.loadLoginInfo()).toEqual({ mode: 'mobile+', username: '13800000001', password: 'uni-abc' })
+    expect(platform.navigator.calls).toEqual([{ op: 'switchTab', url: '/pages/main/Main' }])
+    expect(model.state).toMatchObject({ uniOpenId: 'uni-abc', showLoading: false, showLoginLoading: false })
+  })
+
+  it.each<[string, Record<string, unknown> | Error, string]>([
+    ['without result', {}, '一键登录失败，请使用其他方式登录'],
+    ['with a result but no number', { result: {} }, '一键登录失败，请使用其他方式登录'],
+    ['a failed call', new Error('一键登录凭证无效或已过期'), '一键登录凭证无效或已过期'],
+  ])('a reply %s ends with its message and sends no sign-in', async (_name, reply, toast) => {
+    const { model, platform } = await oneClick(reply)
+    await model.handleOneClick()
+    expect(platform.feedback.toasts()).toEqual([toast])
+    expect(platform.http.sent).toEqual([])
+    expect(model.state).toMatchObject({ showLoading: false, showLoginLoading: false })
+  })
+
+  it('a refused sign-in hides the spinner and keeps nothing', async () => {
+    const { model, platform, services } = await oneClick({ result: { phoneNumber: '13800000001' } }, { json: { code: 2001, msg: '用户名或密码错误' } })
+    await model.handleOneClick()
+    expect(platform.feedback.toasts()).toEqual(['用户名或密码错误'])
+    expect(model.state.showLoading).toBe(false)
+    expect(await services.commonUtil.loadLoginInfo()).toBeNull()
+  })
+
+  it('a second tap while the one-click page is up starts nothing', async () => {
+    const { model, platform } = await oneClick({ result: { phoneNumber: '13800000001' } }, envelope({ reviewStatus: 1 }))
+    let confirm!: () => void
+    platform.oneClick.login = () => new Promise((r) => (confirm = () => r({ authResult: auth })))
+    const first = model.handleOneClick()
+    await model.handleOneClick()
+    await new Promise((r) => setTimeout(r, 0))
+    confirm()
+    await first
+    expect(platform.http.sent).toHaveLength(1)
   })
 })

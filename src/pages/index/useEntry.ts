@@ -5,8 +5,8 @@ import { isOneClickError } from '@/common/uniLoginUtil'
 import type { LoginCore } from './loginCore'
 
 export const NO_NETWORK_TEXT = '您还未进行网络授权，当前网络不可用！'
-/** Shown when the one-click page succeeds but no number service completes it in this build. */
-export const ONE_CLICK_UNFINISHED_TEXT = '一键登录服务暂不可用，请使用其他方式登录'
+/** Shown when the cloud function's reply holds no phone number. */
+export const ONE_CLICK_NO_RESULT_TEXT = '一键登录失败，请使用其他方式登录'
 
 /** Settings of the carrier's full-screen one-click page. */
 export function oneClickPageSettings(settings: Services['settings']) {
@@ -43,12 +43,14 @@ export interface EntryDeps {
 export interface EntryOptions {
   /** Fetches a page's code ahead of opening it (the page stack's preload). */
   preload?: (url: string) => void
+  /** The page the app was started at by its address, given once (see startLink). */
+  takeStartLink?: () => string | null
 }
 
 export const CODE_LOGIN = '../../pkg-login/index/CodeLogin'
 export const PASSWD_LOGIN = '../../pkg-login/index/AccountPasswdLogin'
 
-export function createEntryModel(ready: () => Promise<EntryDeps>, { preload }: EntryOptions = {}) {
+export function createEntryModel(ready: () => Promise<EntryDeps>, { preload, takeStartLink }: EntryOptions = {}) {
   const state = reactive({
     versionInfo: null as VersionCheckResult | null,
     showUpdatePop: false,
@@ -58,15 +60,15 @@ export function createEntryModel(ready: () => Promise<EntryDeps>, { preload }: E
     uniOpenId: '',
   })
 
-  async function signInWithStored({ services, loginCore }: EntryDeps, byItself = false): Promise<boolean> {
+  /** 'none' without stored details, 'signed-in' when they led on, 'stayed' otherwise. */
+  async function signInWithStored({ services, loginCore }: EntryDeps, byItself = false): Promise<'none' | 'signed-in' | 'stayed'> {
     const stored = await services.commonUtil.loadLoginInfo()
-    if (!stored) return false
+    if (!stored) return 'none'
     if (byItself && loginCore.automaticSignInHeld()) {
       services.platform.logger.warn('stored sign-in was refused as not signed in: waiting for the user')
-      return true
+      return 'stayed'
     }
-    await loginCore.multipulLogin(stored.mode, stored.username, stored.password)
-    return true
+    return (await loginCore.multipulLogin(stored.mode, stored.username, stored.password)) ? 'signed-in' : 'stayed'
   }
 
   async function isOnline({ services }: EntryDeps): Promise<boolean> {
@@ -79,36 +81,50 @@ export function createEntryModel(ready: () => Promise<EntryDeps>, { preload }: E
     }
   }
 
+  /**
+   * The entry screen's checks; then, when the app was started at the address of a page that needs
+   * no sign-in and the checks left the user here (no update offered, no sign-in that led on),
+   * that page opens above the entry screen.
+   */
   async function load(query: Record<string, string>): Promise<void> {
+    const link = takeStartLink?.() ?? null
+    const outcome = await runChecks(query)
+    if (link && outcome === 'stayed' && !state.showUpdatePop) {
+      await (await ready()).services.platform.navigator.navigateTo(link)
+    }
+  }
+
+  async function runChecks(query: Record<string, string>): Promise<'offline' | 'signed-in' | 'stayed'> {
     const deps = await ready()
     const { services } = deps
     const { platform, commonConst } = services
     if (!(await isOnline(deps))) {
       platform.feedback.toast({ message: NO_NETWORK_TEXT, duration: commonConst.TOAST_DURATION })
-      return
+      return 'offline'
     }
     const hasStored = !!(await services.commonUtil.loadLoginInfo())
     // Fetch the code of the likely next page: Home after a stored sign-in, else the sign-in pages.
     if (hasStored && (query.otherLogin || !deps.loginCore.automaticSignInHeld())) deps.loginCore.preloadHome()
     else if (!hasStored && !query.otherLogin) preload?.(PASSWD_LOGIN)
     if (query.otherLogin) {
-      if (!(await signInWithStored(deps))) await uniLoginProcess()
-      return
+      const signIn = await signInWithStored(deps)
+      if (signIn === 'none') await uniLoginProcess()
+      return signIn === 'signed-in' ? 'signed-in' : 'stayed'
     }
     let result: VersionCheckResult | boolean
     try {
       result = await services.versionUtil.checkRuntimeEnv(services.settings.APP_RUN_TYPE)
     } catch (error) {
       platform.logger.warn('version check failed', error)
-      return
+      return 'stayed'
     }
-    if (typeof result !== 'object') return
+    if (typeof result !== 'object') return 'stayed'
     state.versionInfo = result
     if (result.needUpgrade) {
       state.showUpdatePop = true
-      return
+      return 'stayed'
     }
-    await signInWithStored(deps, true)
+    return (await signInWithStored(deps, true)) === 'signed-in' ? 'signed-in' : 'stayed'
   }
 
   /** A tap made before the services are up: the page's code is fetched meanwhile. */
@@ -120,16 +136,40 @@ export function createEntryModel(ready: () => Promise<EntryDeps>, { preload }: E
   async function uniLoginProcess(): Promise<void> {
     if (state.showLoginLoading) return
     state.showLoginLoading = true
-    const { services } = await ready()
+    const deps = await ready()
+    const { services } = deps
+    const { settings, uniLoginUtil, commonUtil, config } = services
+    let phoneNumber: string
     try {
-      await services.uniLoginUtil.uniPreLogin()
-      const { authResult } = await services.uniLoginUtil.uniLogin(oneClickPageSettings(services.settings))
+      await uniLoginUtil.uniPreLogin()
+      const { authResult } = await uniLoginUtil.uniLogin(oneClickPageSettings(settings))
       state.uniOpenId = authResult.openid
       state.showLoginLoading = false
-      throw { errMsg: ONE_CLICK_UNFINISHED_TEXT }
+      const extend = {
+        urlReg: settings.URL_REGISTER_ATND,
+        resid: settings.RES_ID,
+        urlDecUniloginBalance: commonUtil.fillUrlArgments(settings.URL_DEC_UNILOGIN_BALANCE, settings.RES_ID),
+      }
+      const reply = await uniLoginUtil.cloudRegisterAccountV30(
+        settings.UNICLOULD_LOGIN_FUNC_NAME,
+        authResult,
+        config.settings.oneClickTestMobile,
+        settings.USE_RES_BALANCE_COUNT,
+        extend,
+      )
+      const result = reply?.result as { phoneNumber?: unknown } | undefined
+      if (!result || typeof result.phoneNumber !== 'string' || !result.phoneNumber) throw { errMsg: ONE_CLICK_NO_RESULT_TEXT }
+      phoneNumber = result.phoneNumber
     } catch (error) {
       state.showLoginLoading = false
       await handleOneClickError(services, error)
+      return
+    }
+    state.showLoading = true
+    try {
+      await deps.loginCore.multipulLogin(services.commonConst.LOIGN_PREFIX_MOBILE, phoneNumber, state.uniOpenId)
+    } finally {
+      state.showLoading = false
     }
   }
 

@@ -9,7 +9,8 @@ export interface PasswdLoginForm {
 export interface FieldRule<F> {
   field: keyof F
   required?: boolean
-  test: (value: string) => boolean
+  /** The field's value as text; the whole form for rules that compare fields. */
+  test: (value: string, form: F) => boolean
   message: string
 }
 
@@ -26,7 +27,7 @@ export function passwdLoginRules(validateMobile: (v: string) => boolean): FieldR
 /** The message of the first failing rule in screen order, or null when every rule passes. */
 export function firstFailure<F>(form: F, rules: FieldRule<F>[]): string | null {
   for (const rule of rules) {
-    if (!rule.test(String(form[rule.field] ?? ''))) return rule.message
+    if (!rule.test(String(form[rule.field] ?? ''), form)) return rule.message
   }
   return null
 }
@@ -34,5 +35,5 @@ export function firstFailure<F>(form: F, rules: FieldRule<F>[]): string | null {
 /** The required rule of one field, which also runs while typing and on leaving the field. */
 export function requiredFailure<F>(form: F, rules: FieldRule<F>[], field: keyof F): string | null {
   const rule = rules.find((r) => r.field === field && r.required)
-  return rule && !rule.test(String(form[field] ?? '')) ? rule.message : null
+  return rule && !rule.test(String(form[field] ?? ''), form) ? rule.message : null
 }

@@ -38,8 +38,3 @@ export function createLauncher(plugin: LauncherApi = AppLauncher): Launcher {
     },
   }
 }
-
-/** Brings WeChat to the front, for the account binding's invitation. */
-export function openWeChat(launcher: Launcher = createLauncher()): Promise<void> {
-  return launcher.open(WECHAT_URL, WECHAT_FAILED_TEXT)
-}

@@ -1,6 +1,7 @@
 /**
  * Outcomes the stand-in back-end's dev controls choose for the simulated phone facilities of the
- * local run (platform, network, package download and install). Outside the local run the address
+ * local run (platform, network, package download and install, the carrier's one-click service,
+ * WeChat). Outside the local run the address
  * does not exist and the defaults apply.
  */
 export interface SimSettings {
@@ -9,9 +10,30 @@ export interface SimSettings {
   download: 'ok' | 'http-404' | 'no-reply'
   install: 'ok' | 'fail'
   appStore: 'ok' | 'fail'
+  /** The carrier's one-click service: SIM card, cellular data, an error code it fails with ("none": none). */
+  oneClickSim: 'present' | 'absent'
+  oneClickData: 'on' | 'off'
+  oneClickError: string
+  /** The SIM's number, shown masked on the confirmation page. */
+  oneClickPhone: string
+  /** WeChat: installed, and how its sign-in ends ("ok" or an error code such as "-2"). */
+  wechatInstalled: 'yes' | 'no'
+  wechatLogin: string
 }
 
-export const DEFAULT_SIM: SimSettings = { platform: 'android', networkType: 'wifi', download: 'ok', install: 'ok', appStore: 'ok' }
+export const DEFAULT_SIM: SimSettings = {
+  platform: 'android',
+  networkType: 'wifi',
+  download: 'ok',
+  install: 'ok',
+  appStore: 'ok',
+  oneClickSim: 'present',
+  oneClickData: 'on',
+  oneClickError: 'none',
+  oneClickPhone: '13800000001',
+  wechatInstalled: 'yes',
+  wechatLogin: 'ok',
+}
 
 export async function loadSimSettings(fetchImpl: typeof fetch = (...a) => fetch(...a)): Promise<SimSettings> {
   try {
