@@ -6,6 +6,8 @@ const phone = usePhone(server)
 
 describe('a way back from a pushed page without title bar', () => {
   it('the entry screen opened from the password sign-in has a back arrow that returns with the typed number kept', async () => {
+    // The simulated carrier answers with a failure, so that the entry screen stays with its toast.
+    await server.dev('sim', { oneClickError: '40004' })
     const page = await openPastLaunch(phone)
     await page.getByRole('button', { name: '账号密码登录' }).click()
     await waitForPage(page, '/pkg-login/index/AccountPasswdLogin')
@@ -13,7 +15,7 @@ describe('a way back from a pushed page without title bar', () => {
     await topPage(page).locator('nav.links').getByRole('link', { name: '一键登录' }).click()
     await waitForPage(page, '/pages/index/index')
     // Without stored details the entry screen goes straight into the one-click sign-in.
-    await waitForToast(page, '当前设备暂不支持一键登录，请使用其他方式登录')
+    await waitForToast(page, '一键登录失败（错误码40004）')
 
     const arrow = topPage(page).getByRole('navigation', { name: '页面导航' }).getByRole('button', { name: '返回' })
     const box = await arrow.boundingBox()
