@@ -216,4 +216,18 @@ describe('SMS-code sign-in and the slide captcha', () => {
     await captcha(page).root.waitFor({ state: 'hidden' })
     phone.expectNoErrors()
   })
+
+  it('takes the keyboard into the captcha while it shows, closes on Escape and hands the focus back to the code button', async () => {
+    const page = await openCodeLogin()
+    await form(page).mobile.fill('13800000001')
+    await form(page).codeButton.focus()
+    await page.keyboard.press('Enter')
+    await captcha(page).picture.waitFor()
+    const dialog = page.getByRole('dialog', { name: '请完成安全验证' })
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await captcha(page).root.waitFor({ state: 'hidden' })
+    await expect.poll(() => form(page).codeButton.evaluate((b) => b === document.activeElement)).toBe(true)
+    phone.expectNoErrors()
+  })
 })
