@@ -44,8 +44,8 @@ export type PagePath = (typeof pages)[number]['path']
 
 /**
  * The screen of each page. Each pkg-* page is imported on its own so that its group loads only
- * when first opened. A page still to be built stands in as a pending page with the title it will
- * show: when its screen is written, replace its line in the pending list with the import.
+ * when first opened. (A page not written yet can stand in as `pendingPage(title)` from
+ * components/frame/pendingPage: its title bar and nothing else.)
  */
 const screens: Record<PagePath, PageLoader> = {
   'pages/index/index': () => Promise.resolve(EntryPage),

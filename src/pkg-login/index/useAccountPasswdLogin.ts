@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { LoginCore } from '@/pages/index/loginCore'
+import { signInLinks } from './signInLinks'
 import { firstFailure, passwdLoginRules, requiredFailure, type PasswdLoginForm } from './passwordRules'
 
 export const AGREEMENT_UNCHECKED_TEXT = '请阅读并勾选协议'
@@ -39,9 +40,7 @@ export function createAccountPasswdLoginModel(services: Services, loginCore: Log
     state,
     checkRequired,
     handleSubmit,
-    handleOneClick: () => nav.navigateTo('../../pages/index/index?otherLogin=true'),
+    ...signInLinks(nav),
     handleCodeLogin: () => nav.navigateTo('./CodeLogin'),
-    handleServiceAgreement: () => nav.navigateTo('../../pkg-agreement/agreement/ServiceAgreement'),
-    handlePrivacyAgreement: () => nav.navigateTo('../../pkg-agreement/agreement/PrivacyAgreement'),
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { LoginCore } from '@/pages/index/loginCore'
+import { signInLinks } from './signInLinks'
 import { createSmsCode } from '@/components/account/smsCode'
 import { firstFailure } from './passwordRules'
 import { codeLoginRules, type CodeLoginForm } from './codeLoginRules'
@@ -41,10 +42,8 @@ export function createCodeLoginModel(services: Services, loginCore: LoginCore) {
     state,
     sms,
     handleSubmit,
-    handleOneClick: () => nav.navigateTo('../../pages/index/index?otherLogin=true'),
+    ...signInLinks(nav),
     handlePasswdLogin: () => nav.navigateTo('./AccountPasswdLogin'),
-    handleServiceAgreement: () => nav.navigateTo('../../pkg-agreement/agreement/ServiceAgreement'),
-    handlePrivacyAgreement: () => nav.navigateTo('../../pkg-agreement/agreement/PrivacyAgreement'),
     dispose: () => sms.dispose(),
   }
 }
