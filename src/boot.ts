@@ -3,6 +3,7 @@ import { buildConfig } from './config/env'
 import { createPlatform } from './platform'
 import { nativePlatform } from './platform/nativeShell'
 import type { PageStack } from './platform/navigation'
+import { pageOfLink, setStartLink } from './platform/navigation/startLink'
 import { createServices, installServices, type Services } from './common/services'
 import { useGlobalData } from './stores/globalData'
 
@@ -40,7 +41,6 @@ export async function boot({ app, stack, native, setExitApp }: BootOptions): Pro
       installSwipeBack({ stack })
     }
     // An app link opens a page that needs no sign-in: at start above the entry screen, later on top.
-    const { setStartLink, pageOfLink } = await import('./platform/navigation/startLink')
     setStartLink(await launchLink())
     onAppLink((url) => {
       const page = pageOfLink(url)
