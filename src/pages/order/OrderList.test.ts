@@ -37,8 +37,8 @@ function mountTab(count: number, edit: (list: OrderListRecord[]) => OrderListRec
     for (const fn of page.hooks[hook]) fn()
     await settle()
     await settle()
-    // A page appended is drawn in steps, each in a task after a frame.
-    for (let step = 0; step < 2; step++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    // A page appended is drawn in steps, each in a task after a frame: as many as a page has cards at most.
+    for (let step = 0; step < 10; step++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     await settle()
   }
   return { wrapper, renders, run, ...s }
