@@ -74,16 +74,16 @@ describe('Home after an automatic sign-in', () => {
     await shows(page).waitFor()
     const reviewsBefore = (await requestsTo(server, REVIEW_PATH)).length
 
-    // The next start signs in with the stored details, and Home's own code is in before the
+    // The next start signs in with the stored details, and the sign-in's reply is in before the
     // pull-down wrapper that Home is drawn in has arrived.
-    let homeCodeIn: Promise<unknown> = Promise.resolve()
+    let signedInAgain: Promise<unknown> = Promise.resolve()
     await page.route('**/assets/pull-refresh-*.js', async (route) => {
-      await homeCodeIn
-      // Let the page run what Home's code set off, up to a drawn frame.
+      await signedInAgain
+      // Let the page run what the reply set off, up to a drawn frame.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       await route.continue()
     })
-    homeCodeIn = page.waitForResponse((reply) => /\/assets\/Main-[^/]+\.js$/.test(reply.url())).then((reply) => reply.finished())
+    signedInAgain = page.waitForResponse((reply) => new URL(reply.url()).pathname === PATHS.login).then((reply) => reply.finished())
     await reloadPastLaunch(page)
     await waitForPage(page, PAGES.home)
     await shows(page).waitFor()

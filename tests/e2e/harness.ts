@@ -325,6 +325,22 @@ export function recordedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
 }
 
+/**
+ * Stops the page's clock a moment from now, so that only the test moves it. On a busy machine
+ * the page's clock may pass the chosen moment before the pause arrives; then choose again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 50; ; margin *= 2) {
+    const at = await page.evaluate((ahead) => Date.now() + ahead, margin)
+    try {
+      await page.clock.pauseAt(at)
+      return
+    } catch (error) {
+      if (margin > 5000 || !String(error).includes('past')) throw error
+    }
+  }
+}
+
 /** The text of the toast on screen, or null when no text toast shows. */
 export async function toastText(page: Page): Promise<string | null> {
   const texts = page.locator('.van-toast:visible .van-toast__text')

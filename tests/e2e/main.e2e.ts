@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   openPastLaunch,
   PAGES,
+  pauseClock,
   pressBack,
   requestsTo,
   route,
@@ -210,22 +211,6 @@ describe('Home tab before the certification is approved', () => {
     phone.expectNoErrors()
   })
 })
-
-/**
- * Stops the page's clock a moment from now, so that only the test moves it. On a busy machine
- * the page's clock may pass the chosen moment before the pause arrives; then choose again.
- */
-async function pauseClock(page: Page): Promise<void> {
-  for (let margin = 50; ; margin *= 2) {
-    const at = await page.evaluate((ahead) => Date.now() + ahead, margin)
-    try {
-      await page.clock.pauseAt(at)
-      return
-    } catch (error) {
-      if (margin > 5000 || !String(error).includes('past')) throw error
-    }
-  }
-}
 
 /** The index of the carousel's highlighted dot. */
 const activeDot = (dots: Locator) => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-swipe__indicator--active')))

@@ -5,6 +5,7 @@ import {
   hashPath,
   openSignedIn,
   PAGES,
+  pauseClock,
   pushPage,
   requestsTo,
   settled,
@@ -132,18 +133,18 @@ describe('adding attendants to a board that has three', () => {
     await settled(page)
     await phone.screenshot('selection')
 
-    // A sixth is refused: the toast stays about 3000 ms and nothing changes.
-    const before = Date.now()
+    // A sixth is refused: the toast stays 3000 ms and nothing changes. The page's clock moves only
+    // when the test moves it, so the toast comes from the tap and goes by its own timer alone.
+    await pauseClock(page)
     await tickMark(page, '罗丹').click()
     await waitForToast(page, '一个订单限最多5人')
-    const seen = Date.now()
-    expect(seen - before).toBeLessThan(2000)
     expect(await tickMark(page, '罗丹').getAttribute('aria-pressed')).toBe('false')
     expect(await remaining(page)).toBe('（还可选择0人）')
-    await page.waitForTimeout(Math.max(0, before + 2500 - Date.now()))
+    await page.clock.runFor(2900)
     expect(await toastText(page)).toBe('一个订单限最多5人')
-    await page.waitForTimeout(Math.max(0, seen + 3600 - Date.now()))
-    expect(await toastText(page)).toBeNull()
+    await page.clock.runFor(200)
+    await page.locator('.van-toast').filter({ hasText: '一个订单限最多5人' }).waitFor({ state: 'hidden' })
+    await page.clock.resume()
 
     // Unticking frees a place again.
     await tick(page, '郭芳', 'false')
