@@ -4,6 +4,7 @@ import {
   openPastLaunch,
   openSignedIn,
   PAGES,
+  pullDown,
   pushPage,
   requestsTo,
   settled,
@@ -174,6 +175,25 @@ describe('the duty board views', () => {
     await phone.screenshot('duty-shift-dialog')
     await dialog.getByRole('button', { name: '取 消' }).click()
     await dialog.waitFor({ state: 'hidden' })
+    phone.expectNoErrors()
+  })
+
+  it('a pull-down moves only the board: the title bar stays where it is', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, NINETY_DAYS, 'dispatch')
+    const title = board(page).getByRole('heading', { name: '订单排班' })
+    const headLine = board(page).locator('.order-duty__head-line')
+    await settled(page)
+    const [titleBefore, lineBefore] = await Promise.all([title.boundingBox(), headLine.boundingBox()])
+    const readsBefore = (await requestsTo(server, '/dutyapi/')).length
+
+    const finger = await pullDown(page, 195, lineBefore!.y + 10, 160)
+    await expect.poll(async () => (await headLine.boundingBox())!.y - lineBefore!.y).toBeGreaterThan(40)
+    expect((await title.boundingBox())!.y).toBe(titleBefore!.y)
+
+    await finger.release()
+    await expect.poll(async () => (await requestsTo(server, '/dutyapi/')).length).toBeGreaterThan(readsBefore)
+    await expect.poll(async () => (await headLine.boundingBox())!.y).toBe(lineBefore!.y)
     phone.expectNoErrors()
   })
 
