@@ -7,7 +7,6 @@ import {
   PAGES,
   pushPage,
   setTextSize,
-  settled,
   topPage,
   usePhone,
   useStandIn,
@@ -172,11 +171,136 @@ const cases: Case[] = [
     sample: (page) => topPage(page).locator('.comment-card').first(),
   },
   {
+    name: 'Home, review failed',
+    reach: async () => {
+      const page = await openSignedIn(phone, '13800000002')
+      await topPage(page).locator('.audit-failed').first().waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).locator('.audit-failed').first(),
+  },
+  {
+    name: 'My, under review',
+    reach: async () => {
+      const page = await openSignedIn(phone, '13800000000')
+      await tab(page, 2, PAGES.my)
+      await topPage(page).locator('.who__phone').waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).locator('.who__phone'),
+  },
+  {
+    name: 'the duty board, the shift dialog',
+    shot: 'shift-dialog',
+    reach: async () => {
+      const page = await pushed(`${PAGES.board}?orderId=30104&type=dispatch`, '.board')
+      await topPage(page).locator('.board__cell', { has: page.locator('.board__badge') }).first().click()
+      await page.getByRole('dialog', { name: '选择班次' }).waitFor()
+      return page
+    },
+    sample: (page) => page.getByRole('dialog', { name: '选择班次' }).getByRole('button').last(),
+  },
+  {
+    name: 'the evaluation details',
+    reach: () => pushed('/pkg-order/order/OrderEvlDetails?orderId=30036', '.user-info-message'),
+    sample: (page) => topPage(page).locator('.user-info-message').first(),
+  },
+  {
+    name: 'the early end of an order',
+    reach: async () => {
+      const page = await openSignedIn(phone, '13800000006')
+      await pushPage(page, '/pkg-order/order/AdvanceEndOrder?orderId=30303')
+      await waitForPage(page, '/pkg-order/order/AdvanceEndOrder')
+      await topPage(page).locator('.duties__list button').first().waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).locator('.duties__list button').first(),
+  },
+  {
+    name: 'identity certification',
+    reach: async () => {
+      const page = await openSignedIn(phone, '13800000002')
+      await pushPage(page, '/pkg-my/identity/IdentityCertify?sourcePage=My')
+      await waitForPage(page, '/pkg-my/identity/IdentityCertify')
+      await topPage(page).getByRole('button', { name: '下一步' }).waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).getByRole('button', { name: '下一步' }),
+  },
+  {
+    name: 'the base information',
+    reach: () => pushed('/pkg-my/identity/BaseInfo?status=1', 'main[aria-busy="false"]'),
+    sample: (page) => topPage(page).getByRole('button', { name: '修改', exact: true }),
+  },
+  {
+    name: 'the comment list',
+    reach: () => pushed('/pkg-my/comment/CommentList?attendantId=1001', '.comment-card'),
+    sample: (page) => topPage(page).locator('.comment-card').first(),
+  },
+  {
+    name: 'the forgotten-password form',
+    reach: async () => {
+      const page = await openPastLaunch(phone, '/#/pkg-login/index/ForgetPasswd')
+      await waitForPage(page, '/pkg-login/index/ForgetPasswd')
+      await topPage(page).getByRole('button', { name: '确 定' }).waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).getByRole('button', { name: '确 定' }),
+  },
+  {
+    name: 'the one-click carrier page',
+    reach: async () => {
+      const page = await openPastLaunch(phone)
+      await page.getByRole('button', { name: '一键登录' }).click()
+      await page.getByRole('dialog', { name: '138****0001' }).waitFor()
+      return page
+    },
+    sample: (page) => page.getByRole('dialog', { name: '138****0001' }).getByRole('button').last(),
+  },
+  {
+    name: 'the update popup',
+    shot: 'update-popup',
+    reach: async () => {
+      await server.dev('version', { version: '1.2.0', description: '1. 新增排班提醒\n2. 优化订单列表加载速度' })
+      const page = await openPastLaunch(phone)
+      await page.locator('.version-popup').waitFor()
+      return page
+    },
+    sample: (page) => page.locator('.version-popup').getByRole('button').last(),
+  },
+  {
+    name: 'a confirmation dialog',
+    reach: async () => {
+      const page = await openSignedIn(phone)
+      await tab(page, 2, PAGES.my)
+      await topPage(page).getByRole('button', { name: '退出登录' }).click()
+      await page.getByRole('dialog', { name: '提示' }).getByText('确认退出登录?').waitFor()
+      return page
+    },
+    sample: (page) => page.getByRole('dialog', { name: '提示' }).getByText('确认退出登录?'),
+  },
+  {
+    name: 'the account cancellation',
+    reach: () => pushed('/pkg-my/my/LogoutAccount', '[role=heading]'),
+    sample: (page) => topPage(page).getByRole('button', { name: '确认注销' }),
+  },
+  {
     name: 'the settings',
     reach: () => pushed('/pkg-my/my/Settings', '[role=switch]'),
     sample: (page) => topPage(page).getByRole('switch'),
   },
 ]
+
+/**
+ * Waits for the pictures and for transitions to end; a spinner turns for as long as it shows, so
+ * endless animations do not count.
+ */
+async function steady(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.images].filter((img) => img.offsetParent !== null).map((img) => img.decode().catch(() => undefined))))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
 
 /** The computed font size of the sample, in px. */
 const fontSize = (sample: Locator) => sample.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
@@ -185,7 +309,7 @@ describe('at twice the default text size', () => {
   it.each(cases)('$name shows larger text and cuts none off', async ({ reach, sample, shot }) => {
     await setTextSize(phone.page, LARGE)
     const page = await reach()
-    await settled(page)
+    await steady(page)
     if (shot) await phone.screenshot(`text-200-${shot}`)
     expect(await clippedTexts(page)).toEqual([])
 
