@@ -38,6 +38,7 @@ export default defineConfig({
           rootValue: 16,
           unitPrecision: 5,
           propList: ['font', '*font-size*', '*line-height*'],
+          // The plugin leaves node_modules alone unless told otherwise: Vant's stylesheets count too.
           exclude: () => false,
         }),
       ],
