@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import pxtorem from 'postcss-pxtorem'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
@@ -26,6 +27,22 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+  },
+  css: {
+    postcss: {
+      plugins: [
+        // Text sizes follow the reader's default font size: px in font sizes and line heights
+        // (ours and Vant's, its custom properties included) become rem, 16 px to 1rem, so the
+        // default look stays and a larger system font enlarges the text. Boxes keep their px.
+        pxtorem({
+          rootValue: 16,
+          unitPrecision: 5,
+          propList: ['font', '*font-size*', '*line-height*'],
+          // The plugin leaves node_modules alone unless told otherwise: Vant's stylesheets count too.
+          exclude: () => false,
+        }),
+      ],
+    },
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -15,7 +15,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { startStandIn } from '../../server/listen'
 
@@ -474,4 +474,122 @@ export async function drawPicture(page: Page, width: number, height: number, typ
     { width, height, type },
   )
   return Buffer.from(bytes)
+}
+
+/**
+ * Sets the browser's default font size (what a reader picks in the settings; 16 px unless changed),
+ * as a large system font does on a phone. It holds for the page's later loads, for as long as the
+ * page lives: the DevTools session that set it stays open, since closing it drops the setting.
+ */
+export async function setTextSize(page: Page, standard: number): Promise<void> {
+  let cdp = textSizeSessions.get(page)
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page)
+    textSizeSessions.set(page, cdp)
+  }
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((standard * 13) / 16) } })
+}
+const textSizeSessions = new WeakMap<Page, CDPSession>()
+
+/** A text whose box is too small for what it holds. */
+export interface ClippedText {
+  /** The start of the text. */
+  text: string
+  /** The element that holds the text, as tag and classes. */
+  element: string
+  /** The box too small: the element itself or one of its ancestors, up to the first that scrolls. */
+  box: string
+  /** Which way its content sticks out, and by how many px. */
+  axis: 'height' | 'width'
+  by: number
+}
+
+/**
+ * Every visible text on the screen (under `scope`, the whole document by default) that sits in a
+ * box too small for its content: the box, or one around it up to the first that scrolls, holds
+ * children (or lines of text) reaching more than 1 px past its inner edges, so it cuts them off
+ * (overflow hidden) or lets them spill over its neighbours (a fixed height or width). A box that
+ * scrolls on that axis is fine, and so is one line cut on purpose with an ellipsis
+ * (`text-overflow: ellipsis` on a line that does not wrap); several lines cut off are not.
+ * Lines count at their line height: a glyph's box may be a little taller, and its ink stays inside.
+ */
+export async function clippedTexts(page: Page, scope = 'body'): Promise<ClippedText[]> {
+  return page.locator(scope).first().evaluate((root) => {
+    const name = (el: Element) => el.tagName.toLowerCase() + [...el.classList].map((c) => '.' + c).join('')
+    type Extent = { top: number; bottom: number; left: number; right: number }
+    const none = (): Extent => ({ top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity })
+    const add = (into: Extent, r: Extent) => {
+      into.top = Math.min(into.top, r.top)
+      into.bottom = Math.max(into.bottom, r.bottom)
+      into.left = Math.min(into.left, r.left)
+      into.right = Math.max(into.right, r.right)
+    }
+    /** The rectangles of text lines (or an inline element's pieces), each cut to its line height. */
+    const lines = (rects: DOMRectList, lineHeight: number, into: Extent) => {
+      for (const r of rects) {
+        if (r.width === 0 && r.height === 0) continue
+        const middle = (r.top + r.bottom) / 2
+        const half = Number.isFinite(lineHeight) ? Math.min(lineHeight, r.height) / 2 : r.height / 2
+        add(into, { top: middle - half, bottom: middle + half, left: r.left, right: r.right })
+      }
+    }
+    const range = document.createRange()
+    const ownText = (el: Element) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+    /** Where the box's in-flow children and its own text lines reach. */
+    const reach = new Map<Element, Extent>()
+    const contentOf = (box: Element): Extent => {
+      const known = reach.get(box)
+      if (known) return known
+      const extent = none()
+      const lineHeight = parseFloat(getComputedStyle(box).lineHeight)
+      for (const node of ownText(box)) {
+        // Spaces at either end take no ink, and with \`pre-wrap\` they may hang past the edge.
+        const text = node.textContent!
+        range.setStart(node, text.length - text.trimStart().length)
+        range.setEnd(node, text.trimEnd().length)
+        lines(range.getClientRects(), lineHeight, extent)
+      }
+      for (const child of box.children) {
+        const style = getComputedStyle(child)
+        if (style.display === 'none' || style.position === 'absolute' || style.position === 'fixed') continue
+        if (style.display === 'inline') lines(child.getClientRects(), parseFloat(style.lineHeight), extent)
+        else {
+          const r = child.getBoundingClientRect()
+          if (r.width > 0 || r.height > 0) add(extent, r)
+        }
+      }
+      reach.set(box, extent)
+      return extent
+    }
+    const found: ClippedText[] = []
+    const reported = new Set<string>()
+    for (const el of root.querySelectorAll('*')) {
+      const texts = ownText(el)
+      if (texts.length === 0 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue
+      for (let box: Element | null = el; box && box !== document.documentElement; box = box.parentElement) {
+        const style = getComputedStyle(box)
+        // Text hidden for the eye but kept for a screen reader sits in a 1 px box.
+        if (box.clientWidth <= 1 || box.clientHeight <= 1) break
+        if (style.display === 'inline' || style.display === 'contents') continue
+        const frame = box.getBoundingClientRect()
+        const top = frame.top + box.clientTop
+        const left = frame.left + box.clientLeft
+        const content = contentOf(box)
+        const report = (axis: 'height' | 'width', by: number) => {
+          const key = `${name(el)}|${name(box!)}|${axis}|${texts[0].textContent}`
+          if (by <= 1 || reported.has(key)) return
+          reported.add(key)
+          found.push({ text: texts.map((n) => n.textContent!.trim()).join(' ').slice(0, 40), element: name(el), box: name(box!), axis, by: Math.round(by) })
+        }
+        const scrollsX = /auto|scroll/.test(style.overflowX)
+        const scrollsY = /auto|scroll/.test(style.overflowY)
+        const cutOnPurpose = style.textOverflow === 'ellipsis' && /nowrap|pre/.test(style.whiteSpace)
+        if (!scrollsY) report('height', Math.max(content.bottom - (top + box.clientHeight), top - content.top))
+        if (!scrollsX && !cutOnPurpose) report('width', Math.max(content.right - (left + box.clientWidth), left - content.left))
+        // Beyond a scrolling box or a fixed layer, where the content sits says nothing about the boxes outside.
+        if (scrollsX || scrollsY || style.position === 'fixed') break
+      }
+    }
+    return found
+  })
 }
