@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import {
   drawPicture,
   openPastLaunch,
+  openPushed,
   openSignedIn,
   PAGES,
   PATHS,
@@ -13,6 +14,7 @@ import {
   reloadPastLaunch,
   requestsTo,
   smsQuestion,
+  switchTab,
   topPage,
   usePhone,
   useStandIn,
@@ -56,11 +58,6 @@ async function steady(page: Page): Promise<void> {
 const boardView = (page: Page) => page.locator('section.page-host--visible[data-page="pkg-order/duty/OrderDuty"]')
 const selectionView = (page: Page) => page.locator('section.page-host--visible[data-page="pkg-order/duty/SelectAttendants"]')
 
-async function tab(page: Page, index: number, path: string): Promise<void> {
-  await page.locator('.app-tab-bar .van-tabbar-item').nth(index).click()
-  await waitForPage(page, path)
-}
-
 async function home(mobile: string, ready: string): Promise<Page> {
   const page = await openSignedIn(phone, mobile)
   await topPage(page).locator(ready).first().waitFor()
@@ -69,14 +66,14 @@ async function home(mobile: string, ready: string): Promise<Page> {
 
 async function orders(mobile: string, ready: string): Promise<Page> {
   const page = await openSignedIn(phone, mobile)
-  await tab(page, 1, PAGES.orders)
+  await switchTab(page, 1, PAGES.orders)
   await topPage(page).locator(ready).first().waitFor()
   return page
 }
 
 async function my(mobile: string): Promise<Page> {
   const page = await openSignedIn(phone, mobile)
-  await tab(page, 2, PAGES.my)
+  await switchTab(page, 2, PAGES.my)
   await topPage(page).locator('.who__phone').getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`).waitFor()
   return page
 }
@@ -137,13 +134,8 @@ async function maintenance(): Promise<Page> {
 }
 
 /** A certification page of the signed-in attendant, pushed with its argument and loaded. */
-async function certificationPage(mobile: string, url: string): Promise<Page> {
-  const page = await openSignedIn(phone, mobile)
-  await pushPage(page, url)
-  await waitForPage(page, url.split('?')[0])
-  await topPage(page).locator(url.includes('PersonalInfo') ? '.personal-info .row' : 'main[aria-busy="false"]').first().waitFor()
-  return page
-}
+const certificationPage = (mobile: string, url: string): Promise<Page> =>
+  openPushed(phone, url, url.includes('PersonalInfo') ? '.personal-info .row' : 'main[aria-busy="false"]', mobile)
 
 /** Taps a row's field and waits for its picker sheet. */
 async function pickerOpen(page: Page, row: string): Promise<Page> {
@@ -165,29 +157,12 @@ const ORDER = {
 } as const
 
 /** A records page of the order, once its answer is drawn. */
-async function record(path: string, orderId: number, ready: string): Promise<Page> {
-  const page = await openSignedIn(phone)
-  await pushPage(page, `${path}?orderId=${orderId}`)
-  await waitForPage(page, path)
-  await topPage(page).locator(ready).first().waitFor()
-  return page
-}
+const record = (path: string, orderId: number, ready: string): Promise<Page> => openPushed(phone, `${path}?orderId=${orderId}`, ready)
 
-async function certList(mobile: string, attendantId: number, oneself: string, ready: string): Promise<Page> {
-  const page = await openSignedIn(phone, mobile)
-  await pushPage(page, `/pkg-my/certificate/CertList?attendantId=${attendantId}&oneself=${oneself}`)
-  await waitForPage(page, '/pkg-my/certificate/CertList')
-  await topPage(page).locator(ready).first().waitFor()
-  return page
-}
+const certList = (mobile: string, attendantId: number, oneself: string, ready: string): Promise<Page> =>
+  openPushed(phone, `/pkg-my/certificate/CertList?attendantId=${attendantId}&oneself=${oneself}`, ready, mobile)
 
-async function attendantPage(attendantId: number, ready: string): Promise<Page> {
-  const page = await openSignedIn(phone)
-  await pushPage(page, `${PAGES.attendant}?attendantId=${attendantId}`)
-  await waitForPage(page, PAGES.attendant)
-  await topPage(page).locator(ready).first().waitFor()
-  return page
-}
+const attendantPage = (attendantId: number, ready: string): Promise<Page> => openPushed(phone, `${PAGES.attendant}?attendantId=${attendantId}`, ready)
 
 const cases: { name: string; reach: () => Promise<Page> }[] = [
   {

@@ -411,15 +411,35 @@ export async function openSignedIn(phone: Phone, mobile = '13800000001'): Promis
   return page
 }
 
-/** Waits until pictures have loaded and no transition runs, so a screenshot shows the settled screen. */
+/**
+ * Waits until pictures have loaded and no transition runs, so a screenshot shows the settled
+ * screen. A spinner turns for as long as it shows: endless animations do not count.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all([...document.images].filter((img) => img.offsetParent !== null).map((img) => img.decode().catch(() => undefined))))
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }
 
 /** Pushes a page the way the app does (relative to nothing: pass an absolute page path). */
 export async function pushPage(page: Page, url: string): Promise<void> {
   await page.evaluate((to) => (window as unknown as { __norvane: { stack: { navigateTo(u: string): Promise<void> } } }).__norvane.stack.navigateTo(to), url)
+}
+
+/** Signs in (by default as 张丽, both roles), pushes `url` and waits until `ready` shows on it. */
+export async function openPushed(phone: Phone, url: string, ready: string, mobile?: string): Promise<Page> {
+  const page = await openSignedIn(phone, mobile)
+  await pushPage(page, url)
+  await waitForPage(page, url.split('?')[0])
+  await topPage(page).locator(ready).first().waitFor()
+  return page
+}
+
+/** Taps the entry `index` of the tab bar and waits for its page. */
+export async function switchTab(page: Page, index: number, path: string): Promise<void> {
+  await page.locator('.app-tab-bar .van-tabbar-item').nth(index).click()
+  await waitForPage(page, path)
 }
 
 /** The SMS question a dispatcher's duty board asks after the dispatch report. */
@@ -543,7 +563,7 @@ export async function clippedTexts(page: Page, scope = 'body'): Promise<ClippedT
       const extent = none()
       const lineHeight = parseFloat(getComputedStyle(box).lineHeight)
       for (const node of ownText(box)) {
-        // Spaces at either end take no ink, and with \`pre-wrap\` they may hang past the edge.
+        // Spaces at either end take no ink, and with `pre-wrap` they may hang past the edge.
         const text = node.textContent!
         range.setStart(node, text.length - text.trimStart().length)
         range.setEnd(node, text.trimEnd().length)

@@ -3,10 +3,13 @@ import { describe, expect, it } from 'vitest'
 import {
   clippedTexts,
   openPastLaunch,
+  openPushed,
   openSignedIn,
   PAGES,
   pushPage,
   setTextSize,
+  settled,
+  switchTab,
   topPage,
   usePhone,
   useStandIn,
@@ -19,20 +22,6 @@ const phone = usePhone(server)
 /** Twice the browser's default of 16 px: what a reader who needs large text picks. */
 const LARGE = 32
 const DEFAULT = 16
-
-async function tab(page: Page, index: number, path: string): Promise<void> {
-  await page.locator('.app-tab-bar .van-tabbar-item').nth(index).click()
-  await waitForPage(page, path)
-}
-
-/** Signs in as 张丽 (both roles), pushes `url` and waits for `ready` on it. */
-async function pushed(url: string, ready: string): Promise<Page> {
-  const page = await openSignedIn(phone)
-  await pushPage(page, url)
-  await waitForPage(page, url.split('?')[0])
-  await topPage(page).locator(ready).first().waitFor()
-  return page
-}
 
 interface Case {
   name: string
@@ -102,7 +91,7 @@ const cases: Case[] = [
     shot: 'orders',
     reach: async () => {
       const page = await openSignedIn(phone)
-      await tab(page, 1, PAGES.orders)
+      await switchTab(page, 1, PAGES.orders)
       await topPage(page).locator('article.order-card').first().waitFor()
       return page
     },
@@ -112,7 +101,7 @@ const cases: Case[] = [
     name: 'My',
     reach: async () => {
       const page = await openSignedIn(phone)
-      await tab(page, 2, PAGES.my)
+      await switchTab(page, 2, PAGES.my)
       await topPage(page).locator('.who__phone').waitFor()
       return page
     },
@@ -120,19 +109,19 @@ const cases: Case[] = [
   },
   {
     name: 'the order details',
-    reach: () => pushed(`${PAGES.details}?orderId=30037&type=dispatch`, '.service-personal .day'),
+    reach: () => openPushed(phone, `${PAGES.details}?orderId=30037&type=dispatch`, '.service-personal .day'),
     sample: (page) => topPage(page).locator('.expense-details').first(),
   },
   {
     name: 'the duty board',
     shot: 'board',
-    reach: () => pushed(`${PAGES.board}?orderId=30104&type=dispatch`, '.board'),
+    reach: () => openPushed(phone, `${PAGES.board}?orderId=30104&type=dispatch`, '.board'),
     sample: (page) => topPage(page).getByRole('button', { name: '确 认' }),
   },
   {
     name: 'the attendant selection',
     reach: async () => {
-      const page = await pushed(`${PAGES.select}?mode=add`, 'li.attendant')
+      const page = await openPushed(phone, `${PAGES.select}?mode=add`, 'li.attendant')
       await topPage(page).getByText('加载中…').waitFor({ state: 'detached' })
       return page
     },
@@ -140,34 +129,34 @@ const cases: Case[] = [
   },
   {
     name: 'the duty rules',
-    reach: () => pushed(`${PAGES.rules}?orderId=30103`, '.duty-rule__block'),
+    reach: () => openPushed(phone, `${PAGES.rules}?orderId=30103`, '.duty-rule__block'),
     sample: (page) => topPage(page).locator('.duty-rule__block').first(),
   },
   {
     name: 'the evaluation form',
     shot: 'evaluation',
-    reach: () => pushed('/pkg-order/order/EvlOrderPrice?orderId=30031', '.user-info-message'),
+    reach: () => openPushed(phone, '/pkg-order/order/EvlOrderPrice?orderId=30031', '.user-info-message'),
     sample: (page) => topPage(page).locator('.user-info-message').first(),
   },
   {
     name: 'the payment records',
-    reach: () => pushed('/pkg-order/order/PaymentList?orderId=30037', '.payment-item'),
+    reach: () => openPushed(phone, '/pkg-order/order/PaymentList?orderId=30037', '.payment-item'),
     sample: (page) => topPage(page).locator('.payment-item').first(),
   },
   {
     name: 'the workload report',
-    reach: () => pushed('/pkg-order/report/WorkloadReport?orderId=30037', '.work-day'),
+    reach: () => openPushed(phone, '/pkg-order/report/WorkloadReport?orderId=30037', '.work-day'),
     sample: (page) => topPage(page).locator('.work-day').first(),
   },
   {
     name: 'the certificate list',
     shot: 'cert-list',
-    reach: () => pushed('/pkg-my/certificate/CertList?attendantId=1001&oneself=1', '.cert-card'),
+    reach: () => openPushed(phone, '/pkg-my/certificate/CertList?attendantId=1001&oneself=1', '.cert-card'),
     sample: (page) => topPage(page).locator('.cert-card').first(),
   },
   {
     name: 'the attendant page',
-    reach: () => pushed(`${PAGES.attendant}?attendantId=1001`, '.comment-card'),
+    reach: () => openPushed(phone, `${PAGES.attendant}?attendantId=1001`, '.comment-card'),
     sample: (page) => topPage(page).locator('.comment-card').first(),
   },
   {
@@ -183,7 +172,7 @@ const cases: Case[] = [
     name: 'My, under review',
     reach: async () => {
       const page = await openSignedIn(phone, '13800000000')
-      await tab(page, 2, PAGES.my)
+      await switchTab(page, 2, PAGES.my)
       await topPage(page).locator('.who__phone').waitFor()
       return page
     },
@@ -193,7 +182,7 @@ const cases: Case[] = [
     name: 'the duty board, the shift dialog',
     shot: 'shift-dialog',
     reach: async () => {
-      const page = await pushed(`${PAGES.board}?orderId=30104&type=dispatch`, '.board')
+      const page = await openPushed(phone, `${PAGES.board}?orderId=30104&type=dispatch`, '.board')
       await topPage(page).locator('.board__cell', { has: page.locator('.board__badge') }).first().click()
       await page.getByRole('dialog', { name: '选择班次' }).waitFor()
       return page
@@ -202,7 +191,7 @@ const cases: Case[] = [
   },
   {
     name: 'the evaluation details',
-    reach: () => pushed('/pkg-order/order/OrderEvlDetails?orderId=30036', '.user-info-message'),
+    reach: () => openPushed(phone, '/pkg-order/order/OrderEvlDetails?orderId=30036', '.user-info-message'),
     sample: (page) => topPage(page).locator('.user-info-message').first(),
   },
   {
@@ -229,12 +218,12 @@ const cases: Case[] = [
   },
   {
     name: 'the base information',
-    reach: () => pushed('/pkg-my/identity/BaseInfo?status=1', 'main[aria-busy="false"]'),
+    reach: () => openPushed(phone, '/pkg-my/identity/BaseInfo?status=1', 'main[aria-busy="false"]'),
     sample: (page) => topPage(page).getByRole('button', { name: '修改', exact: true }),
   },
   {
     name: 'the comment list',
-    reach: () => pushed('/pkg-my/comment/CommentList?attendantId=1001', '.comment-card'),
+    reach: () => openPushed(phone, '/pkg-my/comment/CommentList?attendantId=1001', '.comment-card'),
     sample: (page) => topPage(page).locator('.comment-card').first(),
   },
   {
@@ -272,7 +261,7 @@ const cases: Case[] = [
     name: 'a confirmation dialog',
     reach: async () => {
       const page = await openSignedIn(phone)
-      await tab(page, 2, PAGES.my)
+      await switchTab(page, 2, PAGES.my)
       await topPage(page).getByRole('button', { name: '退出登录' }).click()
       await page.getByRole('dialog', { name: '提示' }).getByText('确认退出登录?').waitFor()
       return page
@@ -281,26 +270,15 @@ const cases: Case[] = [
   },
   {
     name: 'the account cancellation',
-    reach: () => pushed('/pkg-my/my/LogoutAccount', '[role=heading]'),
+    reach: () => openPushed(phone, '/pkg-my/my/LogoutAccount', '[role=heading]'),
     sample: (page) => topPage(page).getByRole('button', { name: '确认注销' }),
   },
   {
     name: 'the settings',
-    reach: () => pushed('/pkg-my/my/Settings', '[role=switch]'),
+    reach: () => openPushed(phone, '/pkg-my/my/Settings', '[role=switch]'),
     sample: (page) => topPage(page).getByRole('switch'),
   },
 ]
-
-/**
- * Waits for the pictures and for transitions to end; a spinner turns for as long as it shows, so
- * endless animations do not count.
- */
-async function steady(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all([...document.images].filter((img) => img.offsetParent !== null).map((img) => img.decode().catch(() => undefined))))
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
-}
 
 /** The computed font size of the sample, in px. */
 const fontSize = (sample: Locator) => sample.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
@@ -309,7 +287,7 @@ describe('at twice the default text size', () => {
   it.each(cases)('$name shows larger text and cuts none off', async ({ reach, sample, shot }) => {
     await setTextSize(phone.page, LARGE)
     const page = await reach()
-    await steady(page)
+    await settled(page)
     if (shot) await phone.screenshot(`text-200-${shot}`)
     expect(await clippedTexts(page)).toEqual([])
 
