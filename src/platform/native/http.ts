@@ -37,24 +37,19 @@ function replyOf(response: Awaited<ReturnType<NativeRequest>>) {
 
 /** CapacitorHttp with CapacitorCookies: the native cookie jar keeps the session, and Set-Cookie is readable. */
 export function createNativeHttp(send: NativeRequest = (options) => CapacitorHttp.request(options)): HttpPort {
+  /** One exchange with the time-out both ways: a rejected call is a request without reply. */
+  async function exchange(options: Omit<Parameters<NativeRequest>[0], 'connectTimeout' | 'readTimeout' | 'responseType'>, timeout: number | undefined) {
+    let response: Awaited<ReturnType<NativeRequest>>
+    try {
+      response = await send({ ...options, connectTimeout: timeout, readTimeout: timeout, responseType: 'text' })
+    } catch (error) {
+      throw noReplyError(error, timedOut(error))
+    }
+    return replyOf(response)
+  }
+
   return {
-    async request({ url, method, headers, body, timeout }) {
-      let response: Awaited<ReturnType<NativeRequest>>
-      try {
-        response = await send({
-          url,
-          method,
-          headers,
-          data: body,
-          connectTimeout: timeout,
-          readTimeout: timeout,
-          responseType: 'text',
-        })
-      } catch (error) {
-        throw noReplyError(error, timedOut(error))
-      }
-      return replyOf(response)
-    },
+    request: ({ url, method, headers, body, timeout }) => exchange({ url, method, headers, data: body }, timeout),
 
     /**
      * The plugin writes the multipart body itself. Android writes a body only for a named
@@ -63,23 +58,16 @@ export function createNativeHttp(send: NativeRequest = (options) => CapacitorHtt
      */
     async upload({ url, headers, fieldName, file, fileName, timeout }) {
       const value = await base64Of(file)
-      let response: Awaited<ReturnType<NativeRequest>>
-      try {
-        response = await send({
+      return exchange(
+        {
           url,
           method: 'POST',
           headers: { ...uploadHeaders(headers, ['content-type']), 'Content-Type': 'multipart/form-data' },
           data: [{ key: fieldName, value, type: 'base64File', contentType: file.type || 'application/octet-stream', fileName }],
           dataType: 'formData',
-          connectTimeout: timeout,
-          readTimeout: timeout,
-          responseType: 'text',
-        })
-      } catch (error) {
-        throw noReplyError(error, timedOut(error))
-      }
-      return replyOf(response)
+        },
+        timeout,
+      )
     },
   }
 }
-
