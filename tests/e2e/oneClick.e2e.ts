@@ -156,7 +156,7 @@ describe('one-click sign-in', () => {
     if (toast) await waitForToast(page, toast)
     else {
       // The one-click button ends its busy state: the failure has been handled.
-      await page.locator('.one-click.van-button--loading').waitFor({ state: 'detached' })
+      await page.locator('.one-click.is-busy').waitFor({ state: 'detached' })
       await expectNothing(page)
     }
     expect(await failedDialog(page).isVisible()).toBe(false)
