@@ -21,8 +21,12 @@ const WATCHES = [
   { id: 'answer', selector: 'h1, h2, h3, h4, h5, h6, [role="heading"]', name: BUTTON, exact: true },
 ]
 
-/** One cold load of `url`: the button's first paint and the tap's answer, in ms from navigation start. */
-async function oneLoad(browser, url, { readyMark } = {}) {
+/**
+ * One cold load of `url`: the button's first paint and the tap's answer, in ms from navigation start.
+ * With `tap: false` the button is only watched, and the load ends once the services are up: what the
+ * screen loads until it can act, without the page a tap asks for.
+ */
+async function oneLoad(browser, url, { readyMark, tap = true } = {}) {
   const context = await browser.newContext(phoneContext)
   try {
     const page = await context.newPage()
@@ -30,8 +34,15 @@ async function oneLoad(browser, url, { readyMark } = {}) {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(installPaintWatch, WATCHES)
+    await page.addInitScript(installPaintWatch, tap ? WATCHES : [{ ...WATCHES[0], tap: false }])
     await page.goto(url, { waitUntil: 'commit' })
+    if (!tap) {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, readyMark, { timeout: 30_000 })
+      return page.evaluate((mark) => {
+        const ready = performance.getEntriesByName(mark)[0].startTime
+        return performance.getEntriesByType('resource').filter((r) => r.startTime <= ready).map((r) => r.name)
+      }, readyMark)
+    }
     const seen = await waitForPainted(page, ['button', 'answer'], { what: `the button "${BUTTON}" and the password page it opens` })
     const resources = await page.evaluate((mark) => {
       const [ready] = mark ? performance.getEntriesByName(mark) : []
@@ -39,7 +50,6 @@ async function oneLoad(browser, url, { readyMark } = {}) {
       return {
         readyAt: ready?.startTime,
         untilPaint: all.filter((r) => r.startTime <= performance.getEntriesByName('bench:seen:button')[0]?.startTime).map((r) => r.name),
-        untilReady: ready ? all.filter((r) => r.startTime <= ready.startTime).map((r) => r.name) : null,
       }
     }, readyMark)
     return {
@@ -49,7 +59,6 @@ async function oneLoad(browser, url, { readyMark } = {}) {
       answeredMs: seen.painted.answer,
       readyMs: resources.readyAt,
       resources: resources.untilPaint,
-      readyResources: resources.untilReady,
     }
   } finally {
     await context.close()
@@ -85,6 +94,9 @@ export default {
     // App and bare page one after the other, so a slow patch of the machine hits both alike.
     const a = await oneLoad(browser, app.url + '/', { readyMark: READY_MARK })
     const b = await oneLoad(browser, bare.url + '/')
+    // The bench's tap comes before the services are up: the page it opens is loaded by then too,
+    // and is not the entry screen's code. So that is read from a load without a tap.
+    if (i === 0) a.readyResources = await oneLoad(browser, app.url + '/', { readyMark: READY_MARK, tap: false })
     log(
       `run ${i + 1}/${of}: app drawn ${ms(a.paintMs)} ms, answered ${ms(a.answeredMs)} ms (services up ${ms(a.readyMs)} ms); ` +
         `bare drawn ${ms(b.paintMs)} ms, answered ${ms(b.answeredMs)} ms`,
@@ -112,10 +124,10 @@ export default {
     figures.push({ id: 'entry-paint-js-gzip', label: 'entry screen JS, until its buttons are drawn', value: sum(paintFiles, 'js'), unit: 'bytes' })
     figures.push({ id: 'bare-js-gzip', label: 'bare page JS, until its button is drawn', value: sum(bareFiles, 'js'), unit: 'bytes' })
     const details = { cpuSlowdown: CPU_SLOWDOWN, button: BUTTON, bareFiles, paintFiles }
-    if (samples.some((s) => !s.app.readyResources)) {
+    if (!samples[0]?.app.readyResources) {
       return { figures, details, error: new Error(`the app set no "${READY_MARK}" mark: the JS and CSS it needs before it can act were not measured`) }
     }
-    const readyFiles = loadedAssets(samples.flatMap((s) => s.app.readyResources), app)
+    const readyFiles = loadedAssets(samples[0].app.readyResources, app)
     figures.unshift(
       { id: 'entry-js-gzip', label: 'entry screen JS, until it can act (gzip)', value: sum(readyFiles, 'js'), unit: 'bytes', target: 60_000 },
       { id: 'entry-css-gzip', label: 'entry screen CSS, until it can act (gzip)', value: sum(readyFiles, 'css'), unit: 'bytes', target: 25_000 },
