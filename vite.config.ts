@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { compileFirstScreenEagerly } from './build/compileFirstScreenEagerly.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { offlineVantIconFont } from './build/offlineVantIconFont.ts'
-import { pkgChunkName } from './src/platform/navigation/chunking.ts'
+import { pkgChunkName, toolkitCoreChunkName } from './src/platform/navigation/chunking.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -63,7 +63,10 @@ export default defineConfig({
         codeSplitting: {
           // Each pkg-* page group becomes one lazily loaded chunk; what the groups share stays
           // in shared chunks instead of being pulled into whichever group came first.
-          groups: [{ name: (id: string) => pkgChunkName(id) ?? null, debugName: 'pkg-groups', includeDependenciesRecursively: false }],
+          groups: [
+            { name: (id: string) => pkgChunkName(id) ?? null, debugName: 'pkg-groups', includeDependenciesRecursively: false },
+            { name: (id: string) => toolkitCoreChunkName(id) ?? null, debugName: 'toolkit-core', includeDependenciesRecursively: false },
+          ],
         },
       },
     },
