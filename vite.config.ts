@@ -62,7 +62,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // Each pkg-* page group becomes one lazily loaded chunk; what the groups share stays
-          // in shared chunks instead of being pulled into whichever group came first.
+          // in shared chunks instead of being pulled into whichever group came first. The
+          // toolkit's common parts share one chunk of their own (see chunking.ts).
           groups: [
             { name: (id: string) => pkgChunkName(id) ?? null, debugName: 'pkg-groups', includeDependenciesRecursively: false },
             { name: (id: string) => toolkitCoreChunkName(id) ?? null, debugName: 'toolkit-core', includeDependenciesRecursively: false },

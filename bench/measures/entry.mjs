@@ -23,8 +23,8 @@ const WATCHES = [
 
 /**
  * One cold load of `url`: the button's first paint and the tap's answer, in ms from navigation start.
- * With `tap: false` the button is only watched, and the load ends once the services are up: what the
- * screen loads until it can act, without the page a tap asks for.
+ * With `tap: false` nothing is watched or tapped, and the load ends once the services are up with
+ * the addresses of what the screen loaded until then, without the page a tap asks for.
  */
 async function oneLoad(browser, url, { readyMark, tap = true } = {}) {
   const context = await browser.newContext(phoneContext)
@@ -34,15 +34,16 @@ async function oneLoad(browser, url, { readyMark, tap = true } = {}) {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(installPaintWatch, tap ? WATCHES : [{ ...WATCHES[0], tap: false }])
-    await page.goto(url, { waitUntil: 'commit' })
     if (!tap) {
+      await page.goto(url, { waitUntil: 'commit' })
       await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, readyMark, { timeout: 30_000 })
       return page.evaluate((mark) => {
         const ready = performance.getEntriesByName(mark)[0].startTime
         return performance.getEntriesByType('resource').filter((r) => r.startTime <= ready).map((r) => r.name)
       }, readyMark)
     }
+    await page.addInitScript(installPaintWatch, WATCHES)
+    await page.goto(url, { waitUntil: 'commit' })
     const seen = await waitForPainted(page, ['button', 'answer'], { what: `the button "${BUTTON}" and the password page it opens` })
     const resources = await page.evaluate((mark) => {
       const [ready] = mark ? performance.getEntriesByName(mark) : []

@@ -1,11 +1,12 @@
 /**
- * Build grouping: every page of a pkg-* group (and whatever only it uses from its folder) goes
- * into one lazily loaded chunk named after the group. For the bundler's code-splitting groups:
- *
- *   build.rolldownOptions.output.codeSplitting.groups = [{ name: pkgChunkName }]
+ * Build grouping, for the bundler's code-splitting groups (vite.config.ts): the chunk a module
+ * goes into, or undefined for the bundler's own choice.
  */
+const slashed = (id: string) => id.replace(/\\/g, '/')
+
+/** Every page of a pkg-* group (and whatever only it uses from its folder) goes into one lazily loaded chunk named after the group. */
 export function pkgChunkName(id: string): string | undefined {
-  const match = /\/src\/(pkg-[a-z0-9-]+)\//.exec(id.replace(/\\/g, '/'))
+  const match = /\/src\/(pkg-[a-z0-9-]+)\//.exec(slashed(id))
   return match ? match[1] : undefined
 }
 
@@ -17,8 +18,8 @@ export function pkgChunkName(id: string): string | undefined {
  * trip). The entry screen itself draws without the toolkit and does not load it.
  */
 const TOOLKIT_CORE =
-  /[\\/]node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|icon|badge|loading|button|overlay|popup|toast|dialog|action-bar|action-bar-button|nav-bar|tabbar|tabbar-item|pull-refresh|cell|cell-group|field|checkbox|checkbox-group|empty|image)[\\/])/
+  /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|locale|config-provider|icon|badge|loading|button|overlay|popup|toast|dialog|action-bar|action-bar-button|nav-bar|tabbar|tabbar-item|pull-refresh|cell|cell-group|field|checkbox|checkbox-group|empty|image)\/)/
 
 export function toolkitCoreChunkName(id: string): string | undefined {
-  return TOOLKIT_CORE.test(id) ? 'vant-core' : undefined
+  return TOOLKIT_CORE.test(slashed(id)) ? 'vant-core' : undefined
 }
