@@ -13,13 +13,16 @@
  *   })
  */
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { startStandIn } from '../../server/listen'
 
-const screensDir = fileURLToPath(new URL('../../docs/screens/', import.meta.url))
+const repoDir = fileURLToPath(new URL('../../', import.meta.url))
+// A test run must leave the tree as it found it: screenshots go to the ignored test-results/
+// unless `npm run screens` asks for the kept ones under docs/screens/.
+const screensDir = resolve(repoDir, process.env.SCREENS_DIR || 'test-results/screens')
 
 export interface StandInOptions {
   /** POST /__dev/reset before every test, so each journey starts from the seed. Default true. */
@@ -106,7 +109,7 @@ export interface Phone {
   readonly problems: PageProblem[]
   /** Navigates the page to a path of the stand-in and returns it. */
   open(path?: string): Promise<Page>
-  /** Saves the visible screen to docs/screens/<name>.png for people to look at; returns the path. */
+  /** Saves the visible screen as <name>.png (test-results/screens/, or docs/screens/ under `npm run screens`); returns the path. */
   screenshot(name: string, options?: { fullPage?: boolean }): Promise<string>
   /** Fails the test when any console error, page error or policy violation occurred, except those matching `allow`. */
   expectNoErrors(allow?: RegExp[]): void
