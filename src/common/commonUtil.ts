@@ -310,8 +310,10 @@ export function createCommonUtil(deps: CommonUtilDeps) {
     },
 
     /**
-     * The address at which an image view loads a stored file. The view sends no cookie of ours,
-     * so the session key travels in the query.
+     * The address at which an image view loads a stored file. In the shells the view sends no
+     * cookie of ours, so the session key travels in the query. The web build cannot read
+     * Set-Cookie, stores no cookie and gives the bare address: there the browser sends the
+     * session cookie with the picture's request itself.
      */
     async assembleImageUrl(name: string | null | undefined): Promise<string> {
       if (!name) return ''
