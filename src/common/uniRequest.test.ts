@@ -102,6 +102,16 @@ describe('uniRequest sending', () => {
     expect(JSON.stringify(logger.lines)).not.toContain('abc123')
     expect(logger.lines[0]).toEqual(['log', 'Calling interface:', 'POST', API + '/login'])
   })
+
+  it('masks the mobile in an address and the identity number in a reply', async () => {
+    const reply = { json: { code: 2000, msg: '', data: { idCardNo: '11010119900307123X', mobile: '13800000001' } } }
+    const { client, logger } = setup({ replies: [reply] })
+    await client.uniRequest({ url: API + '/sms', method: 'GET', param: { mobile: '13800000001' } })
+    const logged = JSON.stringify(logger.lines)
+    expect(logged).not.toMatch(/13800000001|11010119900307123X/)
+    expect(logger.lines[0]).toEqual(['log', 'Calling interface:', 'GET', API + '/sms?mobile=138****0001'])
+    expect(logged).toContain('110***********123X')
+  })
 })
 
 describe('uniRequest reply classification', () => {

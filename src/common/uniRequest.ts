@@ -1,5 +1,5 @@
 import type { Clock, FeedbackPort, HttpMethod, HttpPort, HttpResponse, LoggerPort, NavigatorPort } from '@/platform/definitions'
-import { maskSecrets } from './maskSecrets'
+import { maskPersonalNumbers, maskSecrets } from './maskSecrets'
 
 /** What a caller hands to `uniRequest`. */
 export interface UniRequestRecord {
@@ -113,7 +113,9 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     // A record without a method is sent as GET, yet shows the indicator like any other method.
     const explicitGet = request.method === 'GET'
     const url = method === 'GET' ? withQuery(request.url, request.param) : request.url
-    logger.log('Calling interface:', method, url)
+    // A query may name a mobile (the SMS code's number, a search): the log shows it masked.
+    const loggedUrl = maskPersonalNumbers(url)
+    logger.log('Calling interface:', method, loggedUrl)
 
     const showsIndicator = (typeof request.loadingMsg === 'string' && request.loadingMsg !== '') || !explicitGet
     if (showsIndicator) feedback.showLoading(typeof request.loadingMsg === 'string' ? request.loadingMsg : '')
@@ -135,7 +137,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     } catch (error) {
       if (showsIndicator) feedback.hideLoading()
       const message = error instanceof Error ? error.message : String(error)
-      logger.error(deps.formatLogTime(clock.now()), method, url, message)
+      logger.error(deps.formatLogTime(clock.now()), method, loggedUrl, message)
       toast('服务器错误:' + message)
       throw error
     }
@@ -144,17 +146,17 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     const time = deps.formatLogTime(clock.now())
     let envelope: Envelope<T>
     if (reply.status >= 400) {
-      logger.warn(time, method, url, reply.status, maskSecrets(reply.body))
+      logger.warn(time, method, loggedUrl, reply.status, maskSecrets(reply.body))
       toast('服务器状态码' + reply.status)
       envelope = { code: K.RESTFUL_TRY_MAINTAIN_NOTICE, msg: '', data: reply.status as T }
     } else {
-      logger.log(time, method, url, maskSecrets(reply.body))
+      logger.log(time, method, loggedUrl, maskSecrets(reply.body))
       if (request.storeSessionid && reply.headers['set-cookie']) {
         await deps.storeSessionId(reply.headers['set-cookie'])
       }
       const parsed = parseEnvelope<T>(reply.body)
       if (!parsed) {
-        logger.warn(time, method, url, 'reply is not a result envelope')
+        logger.warn(time, method, loggedUrl, 'reply is not a result envelope')
         toast(UNREADABLE_REPLY_TEXT)
         return null
       }
