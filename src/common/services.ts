@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { AppConfig } from '@/config/env'
 import type { ImagesPort, PlatformPorts } from '@/platform/definitions'
+import { PICTURE_CODE_FAILED_TEXT } from '@/platform/lazyImages'
 import { escapePageQueryValue } from '@/platform/navigation/url'
 import { createCommonConst, type CommonConst } from './commonConst'
 import { CommonUrl, createAppSettings, type AppSettings, type CommonUrlRecord } from './endpoints'
@@ -101,8 +102,6 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     config,
   }
 }
-
-const PICTURE_CODE_FAILED_TEXT = '图片处理失败，请检查网络后重试'
 
 /** Only a few forms handle pictures: the picture code loads with the first of them. */
 function lazyImgUtil(deps: ImgUtilDeps): { util: ImgUtil; warm(): void } {

@@ -1,11 +1,12 @@
 import { isNativeShell, nativePlatform } from './nativeShell'
-import type { AppUpdatePort, DevicePort, ImagesPort, NavigatorPort, OneClickPort, PlatformPorts, WechatPort } from './definitions'
+import type { AppUpdatePort, DevicePort, NavigatorPort, OneClickPort, PlatformPorts, WechatPort } from './definitions'
 import { createVantFeedback } from './web/feedback'
 import { createFetchHttp } from './web/http'
 import { createWebDevice } from './web/device'
 import { createHttpCloudFunctions } from './web/cloud'
 import { consoleLogger, createEvents, createLocalStorageStore, systemClock } from './web/basics'
 import { createEncryptedStore, indexedDbVault } from './web/secureStore'
+import { lazyImages } from './lazyImages'
 
 export interface PlatformOptions {
   navigator: NavigatorPort
@@ -48,26 +49,6 @@ export async function createPlatform({ navigator, installedVersion, cloudFunctio
     cloud: createHttpCloudFunctions(http, cloudFunctionBase),
     wechat: lazySimulatedWechat(),
     images: lazyImages(() => import('./web/images').then((m) => m.createWebImages())),
-  }
-}
-
-/**
- * Pictures are picked on a few forms only: their code (decoding, scaling, the worker) loads on
- * first use. A pick stays within its tap: the browser keeps the tap's activation for seconds.
- */
-function lazyImages(load: () => Promise<ImagesPort>): ImagesPort {
-  let port: Promise<ImagesPort> | null = null
-  const get = () =>
-    (port ??= load().catch((error: unknown) => {
-      port = null
-      throw error
-    }))
-  return {
-    pick: (options) => get().then((p) => p.pick(options)),
-    info: (path) => get().then((p) => p.info(path)),
-    compress: (path, options) => get().then((p) => p.compress(path, options)),
-    read: (path) => get().then((p) => p.read(path)),
-    preview: (options) => get().then((p) => p.preview(options)),
   }
 }
 

@@ -102,6 +102,24 @@ describe('a picked picture', () => {
     phone.expectNoErrors()
   })
 
+  it('offline at the first pick fails in Chinese, and the next pick online loads the picture code', async () => {
+    const page = await openSignedIn(phone)
+    await phone.context.setOffline(true)
+    const failure = await page.evaluate(() =>
+      (window as unknown as Hook).__norvane.services.platform.images.pick({ count: 1 }).then(
+        () => 'picked',
+        (error: Error) => error.message,
+      ),
+    )
+    expect(failure).toBe('图片处理失败，请检查网络后重试')
+
+    await phone.context.setOffline(false)
+    const buffer = await drawPicture(page, 700, 100, 'image/jpeg')
+    expect(await pickThroughInput(page, { name: 'IMG_0005.jpg', mimeType: 'image/jpeg', buffer })).toMatchObject({ size: buffer.length })
+    // Home may be asked for while the phone is offline: the app logs that call without a reply.
+    phone.expectNoErrors([/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/, /GET \S+ 网络连接失败/])
+  })
+
   it('too narrow is refused with its message and never uploaded', async () => {
     const page = await openSignedIn(phone)
     const buffer = await drawPicture(page, 599, 600, 'image/jpeg')
