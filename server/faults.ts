@@ -40,8 +40,11 @@ export function takeFault(state: StandInState, path: string): QueuedFault | null
   return { ...fault }
 }
 
-/** The reply a fault puts in place of the real one; null lets the request go on (after any delay). */
-export async function applyFault(c: Context, fault: QueuedFault, state: StandInState): Promise<Response | null> {
+/**
+ * The reply a fault puts in place of the real one; null lets the request go on (after any delay).
+ * `answer` carries the request out as if no fault were queued.
+ */
+export async function applyFault(c: Context, fault: QueuedFault, state: StandInState, answer?: () => Response | Promise<Response>): Promise<Response | null> {
   if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
   switch (fault.kind) {
     case 'delay':
@@ -60,6 +63,8 @@ export async function applyFault(c: Context, fault: QueuedFault, state: StandInS
     case 'no-data':
       return c.json({ code: CODE.FAIL, msg: MSG_NO_DATA })
     case 'no-reply':
+      // The server does the work; only its reply is lost on the way back, so a write is applied.
+      await answer?.()
       return breakOff(c)
   }
 }

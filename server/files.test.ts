@@ -208,7 +208,8 @@ describe('upload faults', () => {
       await fetch(running.url + '/__dev/faults', jsonPost({ kind: 'no-reply', match: '/tempfile/' }))
       const broken = fetch(running.url + UPLOAD, { method: 'POST', body: body(), headers: { cookie } }).then((reply) => reply.text())
       await expect(broken).rejects.toThrow(TypeError)
-      expect(running.standIn.state.uploads.size).toBe(0)
+      // Only the reply was lost: the upload itself was kept.
+      expect(running.standIn.state.uploads.size).toBe(1)
       const again = await fetch(running.url + UPLOAD, { method: 'POST', body: body(), headers: { cookie } })
       expect(await again.json()).toMatchObject({ code: 2000, data: expect.stringMatching(/^temp\/attendant_photo\//) })
     } finally {

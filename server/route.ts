@@ -45,16 +45,19 @@ export function registerRoutes(app: Hono, state: StandInState, modules: readonly
   for (const module of modules) {
     for (const spec of module.routes) {
       app.on(spec.method, module.base + spec.path, async (c) => {
+        const answer = () => {
+          const attendant = sessionAccount(c, state)
+          if (spec.session && !attendant) return c.json(fail(CODE.NOT_LOGIN, MSG_NOT_LOGIN))
+          return spec.handle(c, { state, attendant, body: () => readBody(c) })
+        }
         if (!spec.faultFree) {
           const fault = takeFault(state, c.req.path)
           if (fault) {
-            const replaced = await applyFault(c, fault, state)
+            const replaced = await applyFault(c, fault, state, answer)
             if (replaced) return replaced
           }
         }
-        const attendant = sessionAccount(c, state)
-        if (spec.session && !attendant) return c.json(fail(CODE.NOT_LOGIN, MSG_NOT_LOGIN))
-        return spec.handle(c, { state, attendant, body: () => readBody(c) })
+        return answer()
       })
     }
   }
