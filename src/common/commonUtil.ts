@@ -5,6 +5,7 @@
  */
 import type { DevicePort, FeedbackPort, StoragePort } from '@/platform/definitions'
 import type { CommonConst } from './commonConst'
+import { numberDiv, numberMul } from './money'
 
 /**
  * Fills the template's placeholders ("{name}") in order with the values that are present; an
@@ -66,49 +67,8 @@ export function map2List<V extends string = 'value', L extends string = 'label'>
   })
 }
 
-interface ScaledInteger {
-  digits: bigint
-  /** Digits after the decimal point. */
-  scale: number
-}
-
-/** The number as a whole number and a count of decimals, read from its shortest decimal text. */
-function toScaled(value: number | string): ScaledInteger | null {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return null
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))
-  if (!match) return null
-  const [, sign, whole, fraction = '', exponent = '0'] = match
-  let digits = BigInt(sign + whole + fraction)
-  let scale = fraction.length - Number(exponent)
-  if (scale < 0) {
-    digits *= 10n ** BigInt(-scale)
-    scale = 0
-  }
-  return { digits, scale }
-}
-
-/** digits / 10^scale, through the decimal text so the result is the nearest double. */
-function fromScaled(digits: bigint, scale: number): number {
-  return Number(`${digits}e-${scale}`)
-}
-
-/** Exact product of two decimals: 0.1 × 0.2 is 0.02, not 0.020000000000000004. */
-export function numberMul(a: number | string, b: number | string): number {
-  const x = toScaled(a)
-  const y = toScaled(b)
-  if (!x || !y) return Number(a) * Number(b)
-  return fromScaled(x.digits * y.digits, x.scale + y.scale)
-}
-
-/** Quotient of two decimals without the noise of their binary forms: 0.3 ÷ 0.1 is 3. */
-export function numberDiv(a: number | string, b: number | string): number {
-  const x = toScaled(a)
-  const y = toScaled(b)
-  if (!x || !y || y.digits === 0n) return Number(a) / Number(b)
-  const quotient = Number(x.digits) / Number(y.digits)
-  return numberMul(quotient, Number(`1e${y.scale - x.scale}`))
-}
+// Exact decimal arithmetic for yuan amounts lives with the other money rules; the service offers it here.
+export { numberDiv, numberMul } from './money'
 
 /**
  * The session key inside the stored "Set-Cookie" text: after the first "=", before the last ";",

@@ -73,7 +73,7 @@ async function backOnDetails(page: Page, detailsCalls: number): Promise<void> {
 }
 
 describe('ending an order early', () => {
-  it('online: a chosen shift proposes its share, refused amounts keep the text, and one cent ends the order', async () => {
+  it('online: a chosen shift proposes its share, refused amounts keep the text, a typed amount keeps its leading number, and one cent ends the order', async () => {
     const page = await openSignedIn(phone, CHEN_MING)
     await openFromDetails(page, ORDER.online)
 
@@ -111,7 +111,7 @@ describe('ending an order early', () => {
       ['1000.01', '退款金额不能超过支付金额1000.00元'],
       ['12.345', '退款金额小数点后最多输入两位'],
       ['-5', '退款金额不能为负'],
-      ['12元', '请输入退款金额'],
+      ['元', '请输入退款金额'],
     ]) {
       await typeAmount(page, typed)
       await waitForToast(page, message)
@@ -125,6 +125,16 @@ describe('ending an order early', () => {
     await confirm(page).click()
     await waitForToast(page, '请输入退款金额')
     expect(await requestsTo(server, MARK_CALL)).toEqual([])
+
+    // Leaving the field keeps the number its text starts with; an exponent is no part of an amount.
+    for (const [typed, kept] of [
+      ['12元', '12'],
+      ['0.1+0.2', '0.1'],
+      ['1e2', '1'],
+    ]) {
+      await typeAmount(page, typed)
+      await expect.poll(() => amount(page).inputValue()).toBe(kept)
+    }
 
     await amount(page).fill('0.01')
     await confirm(page).click()

@@ -3,6 +3,18 @@
  * the checks of a changed amount. Amounts stay decimal texts end to end; nothing here compares
  * or rounds money in binary floating point.
  */
+import {
+  compareDecimals,
+  decimalOfNumber,
+  decimalPlaces,
+  decimalText,
+  fixedText,
+  isNegative,
+  leadingDecimal,
+  parseDecimal,
+  roundDecimal,
+  truncateDecimal,
+} from '@/common/money'
 
 export const WARNING_TEXT = '每个订单提前结束只能操作一次，请谨慎操作！'
 export const MSG_NO_DUTY = '请选择结束的班次'
@@ -105,32 +117,33 @@ export function selectFrom(duties: readonly EarlyEndDuty[], index: number): { du
 
 // ---- decimal texts ---------------------------------------------------------------------------
 
-const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/
-
 /**
  * The amount a text states, written plainly: "012.50" is "12.5", "-0" is "0", ".5" is "0.5".
  * Null when the text is not a decimal number as a whole ("12元", "1e2", "", ".").
  */
 export function normalizeAmount(input: string): string | null {
-  const match = DECIMAL_TEXT.exec(input.trim())
-  if (!match) return null
-  const [, sign, whole = '', fraction = ''] = match
-  if (whole === '' && fraction === '') return null
-  const digits = whole.replace(/^0+(?=\d)/, '') || '0'
-  const decimals = fraction.replace(/0+$/, '')
-  const plain = decimals ? `${digits}.${decimals}` : digits
-  const zero = /^0(\.0*)?$/.test(plain)
-  return sign === '-' && !zero ? `-${plain}` : plain
+  const amount = parseDecimal(input.trim())
+  return amount ? decimalText(amount) : null
+}
+
+/**
+ * What the amount field holds once it is left: the number its text starts with, written plainly
+ * ("12元" is "12", "0.1+0.2" is "0.1", " 12.50 " is "12.5"). An amount is written in plain
+ * digits, so "1e2" is "1", not a hundred. A text that starts with no number stays as typed
+ * (trimmed), so the dispatcher sees what to correct and the check refuses it.
+ */
+export function refundMoneyOf(typed: string): string {
+  const text = typed.trim()
+  const amount = leadingDecimal(text)
+  return amount ? decimalText(amount) : text
 }
 
 /** −1, 0 or 1 as a is below, equal to or above b; both non-negative plain decimal texts. */
 export function compareAmounts(a: string, b: string): -1 | 0 | 1 {
-  const [aWhole, aFraction = ''] = a.split('.')
-  const [bWhole, bFraction = ''] = b.split('.')
-  const width = Math.max(aFraction.length, bFraction.length)
-  const x = BigInt(aWhole + aFraction.padEnd(width, '0'))
-  const y = BigInt(bWhole + bFraction.padEnd(width, '0'))
-  return x < y ? -1 : x > y ? 1 : 0
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  if (!x || !y) throw new RangeError(`not plain decimals: ${a}, ${b}`)
+  return compareDecimals(x, y)
 }
 
 /**
@@ -138,12 +151,12 @@ export function compareAmounts(a: string, b: string): -1 | 0 | 1 {
  * paid amount as the server wrote it; an unreadable paid amount leaves the limit to the server.
  */
 export function refundMoneyFault(refundMoney: string, payAmountYuan: string): string | null {
-  const amount = normalizeAmount(refundMoney)
+  const amount = parseDecimal(refundMoney.trim())
   if (amount === null) return MSG_NO_AMOUNT
-  if (amount.startsWith('-')) return MSG_NEGATIVE
-  const limit = normalizeAmount(payAmountYuan)
-  if (limit !== null && !limit.startsWith('-') && compareAmounts(amount, limit) > 0) return aboveLimitText(payAmountYuan)
-  if (!/^\d+(\.\d{1,2})?$/.test(amount)) return MSG_DECIMALS
+  if (isNegative(amount)) return MSG_NEGATIVE
+  const limit = parseDecimal(payAmountYuan.trim())
+  if (limit !== null && !isNegative(limit) && compareDecimals(amount, limit) > 0) return aboveLimitText(payAmountYuan)
+  if (decimalPlaces(amount) > 2) return MSG_DECIMALS
   return null
 }
 
@@ -153,25 +166,9 @@ export function refundMoneyFault(refundMoney: string, payAmountYuan: string): st
  * decimal text, so 1.0005 rounds up as written. '' for a value that is not a finite number.
  */
 export function formatRefund(value: number): string {
-  if (!Number.isFinite(value)) return ''
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value))
-  if (!match) return ''
-  const [, sign, whole, fraction = '', exponent = '0'] = match
-  let digits = BigInt(whole + fraction)
-  let scale = fraction.length - Number(exponent)
-  if (scale < 0) {
-    digits *= 10n ** BigInt(-scale)
-    scale = 0
-  }
-  let thousandths: bigint
-  if (scale <= 3) thousandths = digits * 10n ** BigInt(3 - scale)
-  else {
-    const unit = 10n ** BigInt(scale - 3)
-    thousandths = digits / unit + (2n * (digits % unit) >= unit ? 1n : 0n)
-  }
-  const cents = thousandths / 10n
-  const body = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`
-  return sign && cents !== 0n ? `-${body}` : body
+  const amount = decimalOfNumber(value)
+  if (!amount) return ''
+  return fixedText(truncateDecimal(roundDecimal(amount, 3), 2), 2)
 }
 
 export interface RefundMath {

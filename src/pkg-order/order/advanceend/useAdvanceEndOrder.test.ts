@@ -136,7 +136,32 @@ describe('choosing and confirming', () => {
   })
 
   it.each([
-    ['letters', '12元', '12元', '请输入退款金额'],
+    ['a unit after the amount', '12元', '12', 12],
+    ['a sum', '0.1+0.2', '0.1', 0.1],
+    ['an exponent, which no amount of money is written with', '1e2', '1', 1],
+    ['a second point', '1.2.3', '1.2', 1.2],
+  ])('%s: leaving the field keeps the number the text starts with, and that is sent', async (_what, typed, kept, sent) => {
+    const s = await shown()
+    s.model.handleDutyItem(2)
+    expect(typeAmount(s, typed)).toBe(true)
+    expect(s.state.refundMoney).toBe(kept)
+    await s.model.handleConfirm()
+    expect((s.marks()[0].body as { refundAmountYuan: number }).refundAmountYuan).toBe(sent)
+    expect(s.toasts()).toEqual([])
+  })
+
+  it('reads the leading number of a text confirmed without leaving the field', async () => {
+    const s = await shown()
+    s.model.handleDutyItem(2)
+    s.model.handleInput('30元')
+    await s.model.handleConfirm()
+    expect((s.marks()[0].body as { refundAmountYuan: number }).refundAmountYuan).toBe(30)
+  })
+
+  it.each([
+    ['a number after the letters', '元12', '元12', '请输入退款金额'],
+    ['a point alone', '.', '.', '请输入退款金额'],
+    ['a negative amount with a unit', '-5元', '-5', '退款金额不能为负'],
     ['three decimals', '12.345', '12.345', '退款金额小数点后最多输入两位'],
     ['a negative amount', '-5', '-5', '退款金额不能为负'],
     ['more than was paid', '100.01', '100.01', '退款金额不能超过支付金额100.00元'],

@@ -6,9 +6,9 @@ import type { PageQuery } from '@/platform/navigation/types'
 import {
   countRefundMoney,
   MSG_NO_DUTY,
-  normalizeAmount,
   readEarlyEndRecord,
   refundMoneyFault,
+  refundMoneyOf,
   selectFrom,
   toPageDuties,
   type EarlyEndDuty,
@@ -126,14 +126,10 @@ export function createAdvanceEndOrderModel(options: AdvanceEndOrderOptions) {
     state.focus = true
   }
 
-  /**
-   * Leaving the field writes the amount plainly and checks it. A text that is no number as a whole
-   * stays as typed, so the dispatcher sees what to correct.
-   */
+  /** Leaving the field keeps the number its text starts with, written plainly, and checks it. */
   function handleBlur(): boolean {
     state.focus = false
-    const trimmed = state.refundMoney.trim()
-    state.refundMoney = normalizeAmount(trimmed) ?? trimmed
+    state.refundMoney = refundMoneyOf(state.refundMoney)
     return vaildRefundMoney()
   }
 
@@ -150,8 +146,8 @@ export function createAdvanceEndOrderModel(options: AdvanceEndOrderOptions) {
       toast(MSG_NO_DUTY)
       return
     }
-    const amount = normalizeAmount(state.refundMoney.trim())
-    if (amount !== null) state.refundMoney = amount
+    // What is sent is what leaving the field would have kept.
+    state.refundMoney = refundMoneyOf(state.refundMoney)
     if (!vaildRefundMoney()) return
     state.submitting = true
     let outcome: 'ok' | 'refused' | 'unknown'
