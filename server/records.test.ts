@@ -38,6 +38,22 @@ describe('payment records', () => {
     expect(await refunds(closed.id)).toEqual([expect.objectContaining({ titleText: '订单关闭退款', amountYuan: closed.payableAmountYuan, remark: '' })])
   })
 
+  it("carries on every order the amount its payment records took, 30102's offline payment too", async () => {
+    const t = await signedIn()
+    const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+    const mismatched = t.state.orders.flatMap((order) => {
+      const took = t.state.payments.filter((record) => record.orderId === order.id && record.type === 1).reduce((sum, record) => sum + cents(record.amountYuan), 0)
+      return cents(order.payAmountYuan) === took ? [] : [`${order.id} (${order.statusText}): ${order.payAmountYuan}, records ${took / 100}`]
+    })
+    expect(mismatched).toEqual([])
+
+    // As the pages read it: the records, the report's amount and the order's details agree.
+    const id = SCHEDULED_ORDER_IDS.endedEarly
+    expect((await t.call(PAYMENTS + id)).data[0]).toMatchObject({ type: 1, titleText: '线下收款', amountYuan: '2600.00' })
+    expect((await t.call(WORKLOAD + id)).data.payAmount).toBe('2600.00')
+    expect((await t.call(`/orderapi/v10/order/${id}/details`)).data.orderDTO).toMatchObject({ status: 93, payAmountYuan: '2600.00' })
+  })
+
   it('has nothing for an order not yet paid', async () => {
     const t = await signedIn()
     for (const status of [0, 3, 5]) expect((await t.call(PAYMENTS + t.dispatched(status)[0].id)).data).toEqual([])

@@ -35,8 +35,6 @@ export function seedEarlyEnd(today: CalendarDay): { orders: Order[]; duties: Dut
   const online = buildOrder(EARLY_END_ORDER_IDS.online, plan(31, 1, -56000, 0, -2, 6), today)
   const offline = buildOrder(EARLY_END_ORDER_IDS.offline, plan(31, 2, 0, 1, -1, 4), today)
   const ended = buildOrder(EARLY_END_ORDER_IDS.endedEarly, plan(93, 1, -60000, 2, -6, 6), today)
-  // An order ended early was paid in full before; the order builder counts only running orders as paid.
-  ended.payAmountYuan = ended.payableAmountYuan
 
   const rule = (id: number) => DUTY_RULES.find((candidate) => candidate.id === id)!
   const day = (offset: number) => dayText(addDays(today, offset))

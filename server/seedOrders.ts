@@ -41,6 +41,12 @@ const STATUS_TEXT: Record<number, string> = {
   93: '已提前结束',
 }
 
+/**
+ * Orders the patient has paid for: running and finished ones, and those closed or ended early
+ * since, whose refunds are records of their own.
+ */
+export const PAID_STATUSES: readonly number[] = [11, 31, 90, 93, 2]
+
 const FIRST_ORDER_ID = 30001
 const FIRST_DUTY_ID = 50001
 
@@ -142,7 +148,7 @@ export function buildOrder(id: number, plan: OrderPlan, today: CalendarDay): Ord
   // Before the evaluation nothing has been negotiated yet.
   const differenceCents = plan.status === 0 ? 0 : plan.differenceCents
   const payableCents = totalCents + differenceCents
-  const paid = plan.status === 11 || plan.status === 31 || plan.status === 90
+  const paid = PAID_STATUSES.includes(plan.status)
   const first = addDays(today, plan.startOffset)
   const last = addDays(first, plan.serviceDays - 1)
 

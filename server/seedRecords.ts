@@ -20,11 +20,9 @@
  * payments nor workload.
  */
 import { SCHEDULED_ORDER_IDS } from './seedDuty'
-import { ZHANG_LI } from './seedOrders'
+import { PAID_STATUSES, ZHANG_LI } from './seedOrders'
 import { addDays, dayText, type CalendarDay } from './stationClock'
 import type { Order, PaymentRecord } from './state'
-
-export const PAID_STATUSES: readonly number[] = [11, 31, 90, 93, 2]
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuan = (amount: number) => `${Math.floor(amount / 100)}.${String(amount % 100).padStart(2, '0')}`
