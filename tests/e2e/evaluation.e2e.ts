@@ -125,6 +125,26 @@ describe('evaluating an order', () => {
     phone.expectNoErrors()
   })
 
+  it('offline, the answer lost after the server took it: the order is asked again and found paid, and the page ends on Home', async () => {
+    const page = await openSignedIn(phone)
+    await openEvaluation(page, ORDER.offline)
+    await form(page).getByRole('radio', { name: /线下付款/ }).click()
+    expect((await submitButton(page).textContent())?.trim()).toBe('确认已收款')
+    // The stand-in applies the evaluation; its answer breaks off on the way back.
+    await server.dev('faults', { kind: 'no-reply', match: EVALUATION_CALL })
+    await submitButton(page).click()
+    await waitForToast(page, '服务器错误:网络连接失败，请检查网络后重试')
+    await waitForPage(page, PAGES.home)
+    const calls = (await requestsTo(server, `/order/${ORDER.offline}/`)).map((r) => `${r.method} ${r.path.split('/').pop()}`)
+    expect(calls.slice(-2)).toEqual(['PUT evaluation', 'GET details'])
+
+    await pushPage(page, `${PAGES.details}?orderId=${ORDER.offline}&type=dispatch`)
+    await waitForPage(page, PAGES.details)
+    await view(page, PAGES.details).getByText('您已评估收款，快去派单吧!').waitFor()
+    // The browser and the request client both log the write whose answer was lost.
+    phone.expectNoErrors([/ERR_CONTENT_LENGTH_MISMATCH/, /PUT \S+\/evaluation 网络连接失败/])
+  })
+
   it('offline: three vouchers with one refused and one failed upload, then the details show them', async () => {
     const page = await openSignedIn(phone)
     await openEvaluation(page, ORDER.offline)

@@ -33,11 +33,15 @@ function details(order: Record<string, unknown> = {}) {
   }
 }
 
-/** The two calls of the pages; the evaluation's reply may be held until the test lets it go. */
-function station(answers: { details?: Body | 'no-reply'; evaluation?: (Body | 'no-reply')[] } = {}) {
+/**
+ * The two calls of the pages, answered in turn (the last answer repeats); the evaluation's reply
+ * may be held until the test lets it go.
+ */
+function station(answers: { details?: Body | 'no-reply' | (Body | 'no-reply')[]; evaluation?: (Body | 'no-reply')[] } = {}) {
   const { services, platform } = fakeServices({ isLogin: true })
   const sent: { method: string; path: string; body: unknown }[] = []
   const evaluations = [...(answers.evaluation ?? [ok(null)])]
+  const detailsAnswers = ([] as (Body | 'no-reply')[]).concat(answers.details ?? ok(details()))
   let release: (() => void) | null = null
   let holding = false
   const reply = (answer: Body | 'no-reply'): HttpResponse => {
@@ -47,7 +51,7 @@ function station(answers: { details?: Body | 'no-reply'; evaluation?: (Body | 'n
   platform.http.request = async (req: HttpRequest) => {
     const path = new URL(req.url).pathname
     sent.push({ method: req.method, path, body: req.body ? JSON.parse(String(req.body)) : null })
-    if (path.endsWith('/details')) return reply(answers.details ?? ok(details()))
+    if (path.endsWith('/details')) return reply(detailsAnswers.length > 1 ? detailsAnswers.shift()! : detailsAnswers[0])
     if (path.endsWith('/evaluation')) {
       const answer = evaluations.length > 1 ? evaluations.shift()! : evaluations[0]
       if (holding) await new Promise<void>((resolve) => (release = resolve))
@@ -156,6 +160,32 @@ describe('the evaluation page', () => {
     await submitFromForm(s, ['temp/order_payment_img/v1.png'])
     expect(s.puts()).toHaveLength(2)
     expect(s.platform.navigator.calls).toEqual([{ op: 'switchTab', url: '/pages/main/Main' }])
+  })
+
+  it.each([
+    { name: 'online, waiting for the payment', status: 3, payWay: '1' },
+    { name: 'offline, paid', status: 11, payWay: '2' },
+  ])('an evaluation applied without an answer ($name) is found on the order and ends on Home, sent once', async ({ status, payWay }) => {
+    const s = await opened({ details: [ok(details()), ok(details({ status }))], evaluation: ['no-reply'] })
+    s.model.choosePayWay(payWay)
+    await submitFromForm(s)
+    expect(s.sent.map((r) => `${r.method} ${r.path.split('/').pop()}`)).toEqual(['GET details', 'PUT evaluation', 'GET details'])
+    expect(s.platform.navigator.calls).toEqual([{ op: 'switchTab', url: '/pages/main/Main' }])
+  })
+
+  it.each([
+    { name: 'the order cannot be read again', reread: 'no-reply' as const },
+    { name: 'the order comes back with a status that cannot be read', reread: ok(details({ status: null })) },
+  ])('after an evaluation without an answer, when $name, everything entered stays for another try', async ({ reread }) => {
+    const s = await opened({ details: [ok(details()), reread], evaluation: ['no-reply', ok(null)] })
+    s.model.choosePayWay('2')
+    s.state.evaluationData.remark = '现金'
+    await submitFromForm(s)
+    expect(s.sent.map((r) => `${r.method} ${r.path.split('/').pop()}`)).toEqual(['GET details', 'PUT evaluation', 'GET details'])
+    expect(s.platform.navigator.calls).toEqual([])
+    expect(s.state).toMatchObject({ submitting: false, payWay: '2', evaluationData: { payAmount: '1560.00', remark: '现金' } })
+    await submitFromForm(s)
+    expect(s.puts()).toHaveLength(2)
   })
 
   it('leaves the form empty when the order cannot be read', async () => {

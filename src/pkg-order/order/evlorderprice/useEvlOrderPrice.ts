@@ -4,7 +4,7 @@ import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import type { NavigatorPort } from '@/platform/definitions'
 import type { PageQuery } from '@/platform/navigation/types'
 import type { EvlOrderPriceStore } from '@/stores/evlOrderPriceStore'
-import { formattedDate, isRecord, type OrderDetailsReply, type OrderDTO } from '../orderDetailsRules'
+import { formattedDate, isRecord, statusOf, STATUS_NOT_EVALUATED, STATUS_UNREADABLE, type OrderDetailsReply, type OrderDTO } from '../orderDetailsRules'
 import { CURRENCY, emptyEvaluationData, type EvaluationData } from './evaluationRules'
 import { textOf } from '@/common/fieldText'
 
@@ -124,9 +124,9 @@ export function createEvlOrderPriceModel(options: EvlOrderPriceOptions) {
     state.submitting = true
     state.evaluationData = record
     const data = store.evaluationData
-    let reply = null
+    let applied: boolean
     try {
-      reply = await services.uniRequest({
+      const reply = await services.uniRequest({
         url: services.commonUtil.fillUrlArgments(services.settings.URL_UPDATE_ORDER_EVALUATION_v23, state.orderId),
         method: 'PUT',
         sendSessionid: true,
@@ -138,15 +138,27 @@ export function createEvlOrderPriceModel(options: EvlOrderPriceOptions) {
           imgPathList: [...store.evlImgPathList],
         },
       })
+      applied = Boolean(reply)
     } catch {
-      reply = null
+      applied = await evaluatedAlready()
     }
-    if (!reply) {
+    if (!applied) {
       // The request client has shown why; everything entered stays for another try.
       state.submitting = false
       return
     }
     await navigator.switchTab(HOME_TAB)
+  }
+
+  /**
+   * An evaluation whose answer never came may have been applied: the order then no longer waits
+   * for one, and a second press would only be refused. The order's status tells.
+   */
+  async function evaluatedAlready(): Promise<boolean> {
+    const outcome = await fetchOrderDetails(services, state.orderId)
+    if ('failed' in outcome) return false
+    const status = statusOf(outcome.data.orderDTO.status)
+    return status !== STATUS_NOT_EVALUATED && status !== STATUS_UNREADABLE
   }
 
   /** Nothing of this visit is kept for the next one. */
