@@ -128,8 +128,10 @@ describe('the workload report', () => {
     expect(await title(page)).toBe('工作统计')
     const card = topPage(page).locator('.work-report-list')
     const lines = (await card.locator('p').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim())
-    expect(lines[0]).toMatch(new RegExp(`^${data.name}( [男女])?( \\d+岁)?$`))
-    expect(lines[1]).toMatch(/^示例市中心医院 \S/)
+    // The served person of board A in the seed: name, gender and age, each after one space.
+    expect(data).toMatchObject({ name: '黄志强', gender: 1, age: 47 })
+    expect(await card.locator('.work-report-list__person').textContent()).toBe('黄志强 男 47岁')
+    expect(lines[1]).toBe('示例市中心医院 神经科 神经内科 2病区 10床')
     expect(lines[2]).toBe(data.hservicePkgName)
     expect(await card.locator('.work-report-list__period span').allTextContents()).toEqual([`${stationDay(-3)} 至 ${stationDay(14)} 共 18 天`, `￥${data.payAmount}`])
     expect(await topPage(page).getByRole('heading', { level: 2 }).allTextContents()).toEqual(['工作统计'])
@@ -161,6 +163,26 @@ describe('the workload report', () => {
     expect(await topPage(page).locator('.work-report-list, .work-day').count()).toBe(0)
     await settled(page)
     await phone.screenshot('workload-report-empty')
+    phone.expectNoErrors()
+  })
+
+  it('a report whose days cannot be read is a failure, not "暂无数据"', async () => {
+    const page = await openSignedIn(phone)
+    // The record as a back-end that broke the list of days would send it.
+    await page.route(`**${WORKLOAD_CALL}${ORDER.serving}`, async (routed) => {
+      const reply = await routed.fetch()
+      const body = await reply.json()
+      body.data.workloadDateList = { dutyDate: stationDay() }
+      await routed.fulfill({ response: reply, json: body })
+    })
+    await viaShortcut(page, ORDER.serving, '工作统计')
+    await waitForToast(page, '服务器返回的数据无法识别，请稍后重试')
+    expect(await squeezed(topPage(page).locator('.van-empty__description'))).toBe('工作统计加载失败')
+    expect(await topPage(page).getByRole('button', { name: '重新加载' }).count()).toBe(1)
+    await page.unroute(`**${WORKLOAD_CALL}${ORDER.serving}`)
+    await topPage(page).getByRole('button', { name: '重新加载' }).click()
+    await topPage(page).locator('.work-day').first().waitFor()
+    expect((await workDays(page)).length).toBe(8)
     phone.expectNoErrors()
   })
 

@@ -1,5 +1,5 @@
 import type { Services } from '@/common/services'
-import type { UniRequestRecord } from '@/common/uniRequest'
+import { UNREADABLE_REPLY_TEXT, type UniRequestRecord } from '@/common/uniRequest'
 
 /** What a page that shows one record of an order keeps of its loading. */
 export interface OrderRecordState {
@@ -13,10 +13,11 @@ export interface OrderRecordState {
 /**
  * Asks for one record of the order, one request at a time. Resolves with what `read` made of the
  * reply's `data`, or null: when there is no order, a request is already on its way, or the reply
- * failed or could not be read (then `failed` is set; the request client has shown why).
+ * failed or could not be read (then `failed` is set). The request client has shown why a reply
+ * failed; a success whose `data` cannot be read is said here, since the client took it for one.
  */
 export async function readOrderRecord<T>(
-  services: Pick<Services, 'uniRequest'>,
+  services: Pick<Services, 'uniRequest' | 'platform' | 'commonConst'>,
   state: OrderRecordState,
   request: () => UniRequestRecord,
   read: (data: unknown) => T | null,
@@ -28,6 +29,7 @@ export async function readOrderRecord<T>(
   try {
     const reply = await services.uniRequest<unknown>(request())
     value = reply ? read(reply.data) : null
+    if (reply && value === null) services.platform.feedback.toast({ message: UNREADABLE_REPLY_TEXT, duration: services.commonConst.TOAST_DURATION })
   } catch {
     // The request client has shown the failure.
   } finally {

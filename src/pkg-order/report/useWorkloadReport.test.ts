@@ -50,13 +50,15 @@ describe('the workload report page', () => {
   })
 
   it.each([
-    { name: 'a refused call', answer: { code: 2001 } as Answer },
-    { name: 'no reply', answer: 'no-reply' as Answer },
-    { name: 'a record that cannot be read', answer: { data: 'report' } as Answer },
-  ])('$name: the failure view, and "重新加载" brings the report', async ({ answer }) => {
+    { name: 'a refused call', answer: { code: 2001 } as Answer, toast: '订单不存在' },
+    { name: 'no reply', answer: 'no-reply' as Answer, toast: '服务器错误:timeout' },
+    { name: 'a record that cannot be read', answer: { data: 'report' } as Answer, toast: '服务器返回的数据无法识别，请稍后重试' },
+    { name: 'days that cannot be read', answer: { data: { ...RECORD, workloadDateList: { dutyDate: '2026-12-22' } } } as Answer, toast: '服务器返回的数据无法识别，请稍后重试' },
+  ])('$name: the failure view and why, and "重新加载" brings the report', async ({ answer, toast }) => {
     const s = opened(answer, { data: RECORD })
     await s.model.load({ orderId: '30037' })
     expect(s.state).toMatchObject({ workload: null, failed: true, loading: false })
+    expect(s.platform.feedback.toasts()).toEqual([toast])
     await s.model.handleRetry()
     expect(s.state.failed).toBe(false)
     expect(s.state.workload?.days).toHaveLength(1)

@@ -6,7 +6,7 @@ import { fieldText } from '@/common/fieldText'
 import { readWorkload, type WorkloadView } from './workloadRules'
 
 export interface WorkloadReportOptions {
-  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil'>
+  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'platform' | 'commonConst'>
 }
 
 export type WorkloadReportModel = ReturnType<typeof createWorkloadReportModel>

@@ -79,12 +79,18 @@ describe('the report of a reply', () => {
     { name: 'no data', data: undefined },
     { name: 'null data', data: null },
     { name: 'a record without days', data: RECORD },
-    { name: 'days that are no list', data: { ...RECORD, workloadDateList: 'none' } },
+    { name: 'null days', data: { ...RECORD, workloadDateList: null } },
   ])('$name: no days', ({ data }) => {
     expect(readWorkload(data)?.days).toEqual([])
   })
 
-  it.each([{ data: 'report' }, { data: [RECORD] }, { data: 7 }])('cannot read data $data', ({ data }) => {
+  it.each([
+    { data: 'report' },
+    { data: [RECORD] },
+    { data: 7 },
+    { data: { ...RECORD, workloadDateList: 'none' } },
+    { data: { ...RECORD, workloadDateList: { dutyDate: '2026-12-22' } } },
+  ])('cannot read data $data', ({ data }) => {
     expect(readWorkload(data)).toBeNull()
   })
 })

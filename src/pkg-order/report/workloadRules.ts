@@ -110,13 +110,17 @@ export function dayView(day: Record<string, unknown>): WorkDayView {
 }
 
 /**
- * The report of a successful reply. A reply without a record has no days; a `data` that is no
- * record cannot be read (null). Days and entries that are no records are passed over.
+ * The report of a successful reply. A reply without a record, or a record without a list of
+ * days, has no days; a `data` that is no record, or whose days are no list, cannot be read
+ * (null): "暂无数据" would tell the user no work was done. Days and entries that are no records
+ * are passed over.
  */
 export function readWorkload(data: unknown): WorkloadView | null {
   if (data === undefined || data === null) return { order: orderView({}), days: [] }
   if (!isRecord(data)) return null
   const record = data as WorkloadDO
-  const days = Array.isArray(record.workloadDateList) ? record.workloadDateList : []
+  const list = record.workloadDateList
+  if (list !== undefined && list !== null && !Array.isArray(list)) return null
+  const days = Array.isArray(list) ? list : []
   return { order: orderView(record), days: days.filter(isRecord).map(dayView) }
 }

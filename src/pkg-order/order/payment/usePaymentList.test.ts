@@ -53,7 +53,7 @@ describe('the payment records page', () => {
     { name: 'a refused call', answer: { code: 2001 } as Answer, toast: '订单不存在' },
     { name: 'no reply', answer: 'no-reply' as Answer, toast: null },
     { name: 'a reply that is not JSON', answer: 'non-json' as Answer, toast: null },
-    { name: 'a list that cannot be read', answer: { data: { records: [] } } as Answer, toast: null },
+    { name: 'a list that cannot be read', answer: { data: { records: [] } } as Answer, toast: '服务器返回的数据无法识别，请稍后重试' },
   ])('$name: the failure view, and "重新加载" brings the records', async ({ answer, toast }) => {
     const s = opened(answer, { data: [REFUND] })
     await s.model.load({ orderId: '30037' })

@@ -6,7 +6,7 @@ import { fieldText } from '@/common/fieldText'
 import { readPaymentList, type PaymentView } from './paymentRules'
 
 export interface PaymentListOptions {
-  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil'>
+  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'platform' | 'commonConst'>
 }
 
 export type PaymentListModel = ReturnType<typeof createPaymentListModel>
