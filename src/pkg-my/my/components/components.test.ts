@@ -22,8 +22,40 @@ describe('the short text editor', () => {
     const field = wrapper.get('textarea')
     await field.setValue('护理😀员工作')
     expect([(field.element as HTMLTextAreaElement).value, wrapper.get('.short-text-editor__counter').text()]).toEqual(['护理😀员工', '5/5'])
+    // The browser's limit counts UTF-16 units: the character outside the basic plane takes two.
+    expect(field.attributes('maxlength')).toBe('6')
     await wrapper.get('button').trigger('click')
     expect(wrapper.emitted('save')).toEqual([['护理😀员工']])
+  })
+
+  // What the browser's own limit does, done again where it did not hold: the inserted text is cut.
+  it.each([
+    { name: 'a key typed in the middle at the limit', text: 'abcde', after: 'abXcde', caret: 3, want: 'abcde', wantCaret: 2 },
+    { name: 'a paste at the start', text: 'abc', after: '1234abc', caret: 4, want: '12abc', wantCaret: 2 },
+  ])('keeps what was there on $name', async ({ text, after, caret, want, wantCaret }) => {
+    const { wrapper } = mounted(ShortTextEditor, { text, maxLength: 5 })
+    const field = wrapper.get('textarea').element as HTMLTextAreaElement
+    field.value = after
+    field.setSelectionRange(caret, caret)
+    await wrapper.get('textarea').trigger('input')
+    expect([field.value, field.selectionEnd, wrapper.get('.short-text-editor__counter').text()]).toEqual([want, wantCaret, '5/5'])
+  })
+
+  it('cuts nothing while an input method composes, and the composed text when it ends', async () => {
+    const { wrapper } = mounted(ShortTextEditor, { text: 'abcd', maxLength: 5 })
+    const textarea = wrapper.get('textarea')
+    const field = textarea.element as HTMLTextAreaElement
+    await textarea.trigger('compositionstart')
+    for (const typed of ['zh', 'zhong']) {
+      field.value = `ab${typed}cd`
+      field.setSelectionRange(2 + typed.length, 2 + typed.length)
+      await textarea.trigger('input')
+      expect(field.value).toBe(`ab${typed}cd`)
+    }
+    field.value = 'ab中国cd'
+    field.setSelectionRange(4, 4)
+    await textarea.trigger('compositionend')
+    expect([field.value, wrapper.get('.short-text-editor__counter').text()]).toEqual(['ab中cd', '5/5'])
   })
 
   it.each([
