@@ -80,6 +80,49 @@ describe('the own attendant page', () => {
     phone.expectNoErrors()
   })
 
+  it('takes no character past 500 wherever the caret stands, cuts a paste to what fits and leaves a composition alone until it ends', async () => {
+    const page = await openSignedIn(phone)
+    await openOwnPage(page)
+    await attendant(page).getByRole('button', { name: '编辑简介与特长' }).click()
+    await waitForPage(page, PROFILE)
+    const editor = view(page, PROFILE)
+    const field = editor.getByRole('textbox', { name: '请输入您的简介与特长' })
+    const counter = editor.locator('.short-text-editor__counter')
+    const caretAt = (at: number) => field.evaluate((el: HTMLTextAreaElement, to) => el.setSelectionRange(to, to), at)
+    // The end of the text tells whether anything was cut from it.
+    const text = (length: number) => '护'.repeat(length - 10) + '0123456789'
+
+    await field.fill(text(499))
+    await caretAt(10)
+    await page.keyboard.type('甲乙')
+    expect(await field.inputValue()).toBe(text(499).slice(0, 10) + '甲' + text(499).slice(10))
+    expect(await counter.textContent()).toBe('500/500')
+
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await field.fill(text(491))
+    await page.evaluate(() => navigator.clipboard.writeText('ABCDEFGHIJKLMNOPQRS'))
+    await caretAt(0)
+    await page.keyboard.press('ControlOrMeta+V')
+    expect(await field.inputValue()).toBe('ABCDEFGHI' + text(491))
+
+    // An input method's composition, as the phone's keyboard sends it: the letters stay until the
+    // chosen characters replace them, and only those are cut to what fits.
+    await field.fill(text(498))
+    await caretAt(5)
+    const cdp = await phone.context.newCDPSession(page)
+    for (const letters of ['z', 'zh', 'zho', 'zhon', 'zhong']) {
+      await cdp.send('Input.imeSetComposition', { text: letters, selectionStart: letters.length, selectionEnd: letters.length })
+      expect(await field.inputValue()).toBe(text(498).slice(0, 5) + letters + text(498).slice(5))
+    }
+    await cdp.send('Input.insertText', { text: '中国人' })
+    expect(await field.inputValue()).toBe(text(498).slice(0, 5) + '中国' + text(498).slice(5))
+    expect(await counter.textContent()).toBe('500/500')
+    await field.blur()
+    await settled(page)
+    await phone.screenshot('profile-editor-full')
+    phone.expectNoErrors()
+  })
+
   it('pages all comments under two filters with the end marker', async () => {
     const page = await openSignedIn(phone)
     await openOwnPage(page)
@@ -172,6 +215,46 @@ describe("another attendant's page from the order details", () => {
     expect(await list.locator('.cert-card__button').count()).toBe(0)
     await settled(page)
     await phone.screenshot('cert-list-2')
+    phone.expectNoErrors()
+  })
+})
+
+describe('long unbroken text from the server', () => {
+  const LONG = 'NorvaneInternationalNursingServiceCenter20261234567890'
+  /** How wide the document and the visible page's scroll box have become. */
+  const widths = (page: Page) =>
+    page.evaluate(() => [document.documentElement.scrollWidth, document.querySelector('section.page-host--visible .page-host__scroll')?.scrollWidth])
+
+  it('wraps on the attendant page and in the comment list, which stay 390 px wide', async () => {
+    const page = await openSignedIn(phone)
+    // The replies as a back-end holding such names would send them.
+    const tamper = async (pattern: string, change: (data: any) => void) =>
+      page.route(pattern, async (routed) => {
+        const reply = await routed.fetch()
+        const body = await reply.json()
+        change(body.data)
+        await routed.fulfill({ response: reply, json: body })
+      })
+    await tamper('**/attendantdo/*/mainpage', (data) => {
+      data.institutionText = LONG
+      data.commentNumForLabelList[0].labelName = LONG
+    })
+    await tamper('**/comment/page/filter?*', (data) => {
+      for (const comment of data) Object.assign(comment, { userDesensName: LONG, hserviceName: LONG, labels: LONG })
+    })
+    await tamper('**/commentfilterdo?*', (data) => (data[4].name = LONG))
+    await openOwnPage(page)
+    const own = attendant(page)
+    await own.getByText(LONG, { exact: true }).first().waitFor()
+    expect(await widths(page)).toEqual([390, 390])
+    await settled(page)
+    await phone.screenshot('attendant-long-institution')
+
+    await own.getByRole('button', { name: '全部服务评价' }).click()
+    await waitForPage(page, COMMENTS)
+    await view(page, COMMENTS).locator('.comment-card').first().waitFor()
+    await page.locator('.comment-tabs__tab:visible', { hasText: LONG }).waitFor()
+    expect(await widths(page)).toEqual([390, 390])
     phone.expectNoErrors()
   })
 })
