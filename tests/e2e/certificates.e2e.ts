@@ -286,3 +286,22 @@ describe('presentations', () => {
     phone.expectNoErrors()
   })
 })
+
+describe('a list reply that cannot be read', () => {
+  it('with one entry that is no certificate: the page says so and offers neither placeholder nor edit', async () => {
+    const page = await openSignedIn(phone)
+    await page.route('**/certapi/v30/certificate/1001/list', async (routed) => {
+      const reply = await routed.fetch()
+      const body = await reply.json()
+      body.data.splice(1, 0, 7)
+      await routed.fulfill({ response: reply, json: body })
+    })
+    await openList(page, 1001, '1')
+    const view = list(page)
+    await waitForToast(page, '服务器返回的数据无法识别，请稍后重试')
+    await view.getByText('电子证书加载失败').waitFor()
+    expect(await view.locator('.cert-card, .cert-list__placeholder').count()).toBe(0)
+    expect(await view.getByRole('button', { name: /添|更 换|删/ }).count()).toBe(0)
+    phone.expectNoErrors()
+  })
+})

@@ -136,7 +136,8 @@ describe('reading the list reply', () => {
   it.each([
     { data: undefined, want: [] },
     { data: null, want: [] },
-    { data: [{ id: 1 }, null, 'x', [1], { id: 2 }], want: [{ id: 1 }, { id: 2 }] },
+    { data: [{ id: 1 }, null, { id: 2 }], want: null },
+    { data: ['x', [1]], want: null },
     { data: { id: 1 }, want: null },
     { data: 'list', want: null },
   ])('$data', ({ data, want }) => {

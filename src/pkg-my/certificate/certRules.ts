@@ -46,11 +46,15 @@ export function readPresentation(value: unknown): Presentation {
   return value === '2' || value === '3' ? value : '1'
 }
 
-/** The list of a reply's `data`: absent is empty, anything but a list cannot be read (null). */
+/**
+ * The list of a reply's `data`: absent is empty; anything but a list of records cannot be read
+ * (null), since a list with an entry left out would tell of a certificate missing that is there.
+ */
 export function readCertList(data: unknown): CertRecord[] | null {
   if (data === undefined || data === null) return []
   if (!Array.isArray(data)) return null
-  return data.filter((item): item is CertRecord => item !== null && typeof item === 'object' && !Array.isArray(item))
+  const isRecord = (item: unknown): item is CertRecord => item !== null && typeof item === 'object' && !Array.isArray(item)
+  return data.every(isRecord) ? data : null
 }
 
 const shownToOthers = (cert: CertRecord) => cert.certStatus === 1 || cert.certStatus === 3

@@ -51,6 +51,16 @@ describe('loading the list', () => {
     expect(p.toasts()).toEqual(['服务器返回的数据无法识别，请稍后重试'])
   })
 
+  it('reads no list with an entry that is no certificate, rather than a list without it', async () => {
+    const p = page()
+    p.http.script(envelope([null, 'x']), envelope([cert(1)]), envelope([cert(2), 7]))
+    await p.model.initCertList()
+    expect([p.state.loaded, p.state.failed, p.toasts()]).toEqual([false, true, ['服务器返回的数据无法识别，请稍后重试']])
+    await p.model.initCertList()
+    await p.model.initCertList()
+    expect([p.state.loaded, p.state.failed, p.state.certificateList.map((c) => c.id)]).toEqual([true, false, [1]])
+  })
+
   it('applies only the newest of two loads in flight', async () => {
     const p = page()
     let release!: () => void
