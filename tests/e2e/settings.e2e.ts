@@ -247,6 +247,26 @@ describe('account cancellation', () => {
     phone.expectNoErrors()
   })
 
+  it('a cancellation the server applied though its answer was lost ends as its success does', async () => {
+    const page = await openCancellation('13800000010')
+    // The call reaches the stand-in, which cancels the account; its answer never reaches the phone.
+    await page.route('**/attendant/cancel', async (routed) => {
+      await routed.fetch()
+      await routed.abort('failed')
+    })
+    await topPage(page).getByRole('button', { name: '确认注销' }).click()
+    await confirmDialog(page).getByRole('button', { name: '确认' }).click()
+    await waitForToast(page, '账号注销成功')
+    await waitForPage(page, '/pages/index/index')
+    expect(await openPages(page)).toEqual(['pages/index/index'])
+    expect(await requestsTo(server, '/attendant/cancel')).toHaveLength(1)
+
+    await reloadPastLaunch(page)
+    await page.getByRole('button', { name: '账号密码登录' }).waitFor()
+    expect(await requestsTo(server, PATHS.login)).toHaveLength(1)
+    phone.expectNoErrors([/ERR_FAILED/, /GET \S+\/attendant\/cancel 网络连接失败/])
+  })
+
   it('a cancelled account is signed out to the entry screen, and the next start does not sign in', async () => {
     const page = await openCancellation('13800000010')
     await topPage(page).getByRole('button', { name: '确认注销' }).click()

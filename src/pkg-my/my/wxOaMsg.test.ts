@@ -310,6 +310,37 @@ describe('account cancellation', () => {
     expect(platform.http.sent).toHaveLength(1)
   })
 
+  // The cancellation reached the server, its answer did not: the account's absence tells.
+  const lost = new Error('网络连接失败，请检查网络后重试')
+  const notSignedIn: ScriptedReply = { json: { code: 2012, msg: '请先登录' } }
+  const calls = (platform: { http: { sent: { url: string }[] } }) => platform.http.sent.map((r) => r.url.replace(`${API}/personalapi/`, ''))
+
+  it.each([
+    { name: 'the account is gone: signed out as on success', check: notSignedIn, toasts: ['服务器错误:网络连接失败，请检查网络后重试', '账号注销成功'], stored: false, relaunched: [{ op: 'reLaunch', url: '/pages/index/index?isExitLogin=true' }] },
+    { name: 'the account is there: it stays', check: envelope({ plainTextMobile: '138****0010' }), toasts: ['服务器错误:网络连接失败，请检查网络后重试'], stored: true, relaunched: [] },
+  ])('checks the account when no answer came, $name', async ({ check, toasts, stored, relaunched }) => {
+    const { model, platform, services } = await cancelSetup([lost, check])
+    await model.handleConfirm()
+    expect(calls(platform)).toEqual(['v11/attendant/cancel', 'v10/attendant/current'])
+    expect(platform.feedback.toasts()).toEqual(toasts)
+    expect((await services.commonUtil.loadLoginInfo()) !== null).toBe(stored)
+    expect(platform.navigator.calls).toEqual(relaunched)
+  })
+
+  it('while the check has no answer either, asks again before anything is sent', async () => {
+    const { model, platform, services } = await cancelSetup([lost, lost])
+    await model.handleConfirm()
+    expect(platform.feedback.toasts().at(-1)).toBe('未能确认账号是否已注销，请检查网络后重试')
+    platform.http.script(lost)
+    await model.handleConfirm()
+    expect(platform.feedback.toasts().at(-1)).toBe('未能确认账号是否已注销，请检查网络后重试')
+    platform.http.script(notSignedIn)
+    await model.handleConfirm()
+    expect(calls(platform)).toEqual(['v11/attendant/cancel', 'v10/attendant/current', 'v10/attendant/current', 'v10/attendant/current'])
+    expect(await services.commonUtil.loadLoginInfo()).toBeNull()
+    expect(platform.navigator.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index?isExitLogin=true' }])
+  })
+
   it('a second confirm while the call is on its way sends once', async () => {
     const { model, platform } = await cancelSetup([])
     let sent = 0
