@@ -22,12 +22,13 @@ import {
   waitForPage,
   waitForToast,
 } from './harness'
-import { CERTIFY, confirmSheet, dragWheel, drawPicture, field, pickerSheet, pickPicture, selectedOption, view, wheels } from './identityHelpers'
+import { CERTIFY, confirmSheet, dragWheel, drawPicture, field, isDrawnCorner, pickerSheet, pickPicture, selectedOption, shownPicture, view, wheels } from './identityHelpers'
 
 const server = useStandIn()
 const phone = usePhone(server)
 
 const UNCERTIFIED = '13800000003'
+const REJECTED = '13800000002'
 const SUBMIT = '/quillon-attendant/api/personalapi/v10/attendant'
 const ID_NO = idCardNumber('440106', '1992-04-18', '024')
 
@@ -239,6 +240,42 @@ describe('identity certification', () => {
     await topPage(page).locator('.profile-header').getByText('赵敏').waitFor()
     await expect.poll(() => topPage(page).locator('.profile-header .state').textContent()).not.toMatch(/待审核|审核失败/)
     phone.expectNoErrors()
+  })
+
+  it('李娜, rejected, sends new ID-card pictures from the My tab; a submission whose reply is lost shows its result and is not sent again', async () => {
+    const page = await openPastLaunch(phone)
+    await signInWithPassword(page, REJECTED)
+    await waitForPage(page, PAGES.home)
+    // The My tab's header opens the failure dialog; its "修 改" leads to the certification, filled in.
+    await page.locator('.app-tab-bar .van-tabbar-item').nth(2).click()
+    await waitForPage(page, PAGES.my)
+    await topPage(page).locator('.profile-header .state').getByText('审核失败', { exact: true }).waitFor()
+    await topPage(page).locator('.profile-header .who').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '修 改' }).click()
+    await openCertification(page)
+    expect(await field(page, '服务地区').inputValue()).toBe('杭州市')
+
+    const portrait = button(page, '上传身份证人像面').locator('img')
+    await pickPicture(page, button(page, '上传身份证人像面'), 'portrait.jpg', await drawPicture(page, 1200, 760))
+    await expect.poll(async () => isDrawnCorner((await shownPicture(portrait)).corner)).toBe(true)
+    const shown = await shownPicture(portrait)
+    await button(page, '下一步').click()
+    await form(page).getByText('信息仅用于身份验证，Norvane保障您的信息').waitFor()
+
+    // The stand-in takes the certification; its reply breaks off on the way back.
+    await server.dev('faults', { kind: 'no-reply', match: SUBMIT })
+    await button(page, '提交审核').click()
+    const done = page.locator('.van-dialog').filter({ hasText: '已提交审核' })
+    await done.waitFor()
+    const submits = (await requestsTo(server, SUBMIT)).filter((r) => r.method === 'PUT' && r.path === SUBMIT)
+    expect(submits).toHaveLength(1)
+    // What was sent is the picture the page showed.
+    expect(decodeURIComponent(shown.src)).toContain('/' + (submits[0].body as { idCardImg2Path: string }).idCardImg2Path)
+    await done.getByRole('button', { name: '知道了' }).click()
+    await waitForPage(page, PAGES.home)
+    await topPage(page).getByText('当前进度为待审核,请耐心等待！').waitFor()
+    // The browser and the request client both log the submission whose reply was lost.
+    phone.expectNoErrors([/ERR_CONTENT_LENGTH_MISMATCH/, /PUT \S+\/personalapi\/v10\/attendant 网络连接失败/])
   })
 
   it('back by the arrow or the browser leads to the tab it came from', async () => {

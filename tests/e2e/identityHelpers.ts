@@ -79,3 +79,26 @@ export async function confirmSheet(sheet: Locator): Promise<void> {
 
 /** A form row's input by its label. */
 export const field = (page: Page, label: string) => topPage(page).getByRole('textbox', { name: label, exact: true })
+
+/**
+ * What an image view really shows: its address, whether the picture loaded, and the colour of its
+ * top left corner (the journeys' drawn pictures start blue, the seeded ID cards do not).
+ */
+export function shownPicture(image: Locator): Promise<{ src: string; loaded: boolean; corner: [number, number, number] | null }> {
+  return image.evaluate((img: HTMLImageElement) => {
+    const loaded = img.complete && img.naturalWidth > 0
+    let corner: [number, number, number] | null = null
+    if (loaded) {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 1
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0, 8, 8, 0, 0, 1, 1)
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data
+      corner = [r, g, b]
+    }
+    return { src: img.src, loaded, corner }
+  })
+}
+
+/** A corner of the drawn pictures' gradient: far more blue than red. */
+export const isDrawnCorner = (corner: [number, number, number] | null) => !!corner && corner[2] > 150 && corner[0] < 80

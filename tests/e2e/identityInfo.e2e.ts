@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openSignedIn, PAGES, pushPage, requestsTo, route, settled, topPage, usePhone, useStandIn, waitForPage, waitForToast } from './harness'
-import { BASE_INFO, confirmSheet, dragWheel, drawPicture, field, PERSONAL_INFO, pickerSheet, pickPicture, PRACTICE_INFO, selectedOption, view, wheels } from './identityHelpers'
+import { BASE_INFO, confirmSheet, dragWheel, drawPicture, field, isDrawnCorner, PERSONAL_INFO, pickerSheet, pickPicture, PRACTICE_INFO, selectedOption, shownPicture, view, wheels } from './identityHelpers'
 
 const server = useStandIn()
 const phone = usePhone(server)
@@ -46,7 +46,8 @@ describe('the personal information hub', () => {
     const hub = view(page, PERSONAL_INFO)
     expect(route(page).query.status).toBe('1')
     expect((await hub.getByRole('button', { name: /^基本信息/ }).textContent())?.replace(/\s+/g, '')).toBe('基本信息张丽')
-    expect((await hub.getByRole('button', { name: /^执业信息/ }).textContent())?.replace(/\s+/g, '')).toBe('执业信息Norvane护理站（示例医院）')
+    // The attendant's institution, the same one 基本信息 shows.
+    expect((await hub.getByRole('button', { name: /^执业信息/ }).textContent())?.replace(/\s+/g, '')).toBe('执业信息示例市第一人民医院')
     await settled(page)
     await phone.screenshot('personal-info-approved')
 
@@ -149,13 +150,23 @@ describe('base information', () => {
     await waitForToast(page, '图片宽度不应低于600像素')
     expect(await base.getByRole('button', { name: '保 存' }).count()).toBe(1)
 
+    const portrait = base.getByRole('button', { name: '上传身份证人像面' }).locator('img')
+    await expect.poll(async () => (await shownPicture(portrait)).loaded).toBe(true)
+    expect((await shownPicture(portrait)).src).toContain('/idcard-portrait.png')
     await pickPicture(page, base.getByRole('button', { name: '上传身份证人像面' }), 'portrait.jpg', await drawPicture(page, 1200, 760))
     await base.getByRole('button', { name: '提交审核' }).waitFor()
+    // The side shows the picture just chosen, loaded from where it was stored, not the old one.
+    await expect.poll(async () => isDrawnCorner((await shownPicture(portrait)).corner)).toBe(true)
+    const shown = await shownPicture(portrait)
+    expect(decodeURIComponent(shown.src)).toMatch(/\/temp\/attendant_idcard_img2\//)
     await page.locator('.van-toast__text', { hasText: '图片宽度不应低于600像素' }).waitFor({ state: 'hidden' })
     await settled(page)
-    await phone.screenshot('base-info-edit-rejected')
+    await phone.screenshot('base-info-new-id-card')
     await base.getByRole('button', { name: '提交审核' }).click()
     await savedThenMy(page, '提交成功', BASE_INFO)
+    const [sent] = (await requestsTo(server, '/attendant/baseinfo')).filter((r) => r.method === 'PUT')
+    const sentName = (sent.body as { idCardImg2Path: string }).idCardImg2Path
+    expect(decodeURIComponent(new URL(shown.src).pathname).endsWith('/' + sentName)).toBe(true)
     await topPage(page).locator('.profile-header .state').getByText('待审核', { exact: true }).waitFor()
     phone.expectNoErrors()
   })

@@ -1,5 +1,8 @@
 import type { Services } from '@/common/services'
 import type { NavigatorPort } from '@/platform/definitions'
+import type { InfoType } from './identityRules'
+import { holdsFields } from './lostReply'
+import { loadAttendantDO } from './pictureChoice'
 
 export const MY_TAB = '/pages/my/My'
 /** A saved change is shown for this long before the My tab opens. */
@@ -22,4 +25,13 @@ export function leaveAfterSave(options: InfoPageOptions, message: string): void 
   const navigator = options.navigator ?? platform.navigator
   platform.feedback.toast({ message, duration: commonConst.TOAST_DURATION })
   platform.clock.setTimeout(() => void navigator.switchTab(MY_TAB), LEAVE_AFTER_SAVE_MS)
+}
+
+/**
+ * Whether the server's record of the kind already holds every field of a save whose reply was
+ * lost; null when the record could not be read either.
+ */
+export async function savedAlready(services: InfoPageServices, infoType: InfoType, sent: Record<string, unknown>): Promise<boolean | null> {
+  const record = await loadAttendantDO(services, infoType)
+  return record && holdsFields(record, sent)
 }

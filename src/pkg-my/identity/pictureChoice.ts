@@ -1,4 +1,5 @@
 import type { Services } from '@/common/services'
+import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import { getUploadImageKey, getUploadLimitation, readAttendantDO, type AttendantDO, type InfoType, type PictureKind } from './identityRules'
 
 export type PictureServices = Pick<Services, 'platform' | 'commonUtil' | 'commonUrl' | 'commonConst' | 'settings' | 'imgUtil'>
@@ -46,13 +47,21 @@ export function pictureAddresses(services: Pick<Services, 'commonUtil'>, urls: R
 }
 
 /**
- * The attendant record of a kind, or null when it could not be loaded (the request client has
- * said why) or the reply holds no record.
+ * The attendant record of a kind, or null when it could not be loaded: the request client has
+ * said why, or the reply's `data` is no record, which is a failed read too and is said here.
  */
-export async function loadAttendantDO(services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil'>, infoType: InfoType): Promise<AttendantDO | null> {
+export async function loadAttendantDO(
+  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'commonConst' | 'platform'>,
+  infoType: InfoType,
+): Promise<AttendantDO | null> {
   const reply = await services
     .uniRequest({ url: services.commonUtil.fillUrlArgments(services.settings.URL_GET_ATTENDANT_DO, infoType), method: 'GET', sendSessionid: false })
     .catch(() => null)
-  const data = reply?.data
-  return data && typeof data === 'object' ? readAttendantDO(data) : null
+  if (!reply) return null
+  const data: unknown = reply.data
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    services.platform.feedback.toast({ message: UNREADABLE_REPLY_TEXT, duration: services.commonConst.TOAST_DURATION })
+    return null
+  }
+  return readAttendantDO(data)
 }

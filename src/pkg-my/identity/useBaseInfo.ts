@@ -14,7 +14,8 @@ import {
   type ChoiceOption,
   type RegionNode,
 } from './identityRules'
-import { isWaiting, leaveAfterSave, type InfoPageOptions } from './infoPage'
+import { isWaiting, leaveAfterSave, savedAlready, type InfoPageOptions } from './infoPage'
+import { createLostReplyGuard } from './lostReply'
 import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
 import { TOOLKIT_TOAST_DURATION } from './useIdentityCertify'
 
@@ -41,14 +42,17 @@ export function createBaseInfoModel(options: InfoPageOptions) {
     serviceAreaSelectShow: false,
     serviceTypeSelectShow: false,
     loading: false,
+    /** The record was read: only a record read may be changed. */
+    loaded: false,
     saving: false,
     uploading: { 2: 0, 3: 0 } as Record<2 | 3, number>,
     imageUrls: {} as Record<string, string>,
   })
   const showPicture = pictureAddresses(services, state.imageUrls)
+  const write = createLostReplyGuard()
 
-  /** "修改" is offered in view mode unless the review is waiting. */
-  const canEdit = computed(() => !state.disabled && !isWaiting(state.reviewStatus))
+  /** "修改" is offered in view mode once the record was read, unless the review is waiting. */
+  const canEdit = computed(() => state.loaded && !state.disabled && !isWaiting(state.reviewStatus))
   /** New ID-card pictures may be chosen in edit mode unless the certification is approved. */
   const picturesEditable = computed(() => state.disabled && state.reviewStatus !== '1')
 
@@ -63,6 +67,7 @@ export function createBaseInfoModel(options: InfoPageOptions) {
     state.loading = false
     if (!record) return
     state.attendantInfo = record
+    state.loaded = true
     getSexAndAgeInfo()
     state.regionList = state.attendantInfo.regionList
     state.serviceTypeList = codeOptions(state.attendantInfo.serviceMap)
@@ -118,10 +123,12 @@ export function createBaseInfoModel(options: InfoPageOptions) {
     if (failure) return toast(failure)
     if (!state.attendantInfo.idCardImg1Path) return toast(MSG_NO_EMBLEM, TOOLKIT_TOAST_DURATION)
     state.saving = true
-    const reply = await services
-      .uniRequest({ url: settings.URL_PUT_UPDATE_ATTENDANT_BASE_INFO, method: 'PUT', param: baseInfoBody(state.attendantInfo), sendSessionid: true })
-      .catch(() => null)
-    if (!reply) {
+    const body = baseInfoBody(state.attendantInfo)
+    const outcome = await write(
+      () => services.uniRequest({ url: settings.URL_PUT_UPDATE_ATTENDANT_BASE_INFO, method: 'PUT', param: body, sendSessionid: true }),
+      () => savedAlready(services, 'base', body),
+    )
+    if (outcome !== 'applied') {
       state.saving = false
       return
     }

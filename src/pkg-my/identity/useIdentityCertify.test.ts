@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import type { HttpRequest, HttpResponse } from '@/platform/definitions'
 import { pngBytes, pngOfSize } from '@/testing/images'
 import { fakePlatform, fakeServices } from '@/testing/services'
@@ -24,12 +25,13 @@ const RECORD = {
   uploadIdCardImg2Key: 'attendant_idcard_img2',
 }
 
-/** A station answering the record, the submission and uploads; `now` is the phone's clock. */
-function station(answers: { record?: Answer; submit?: Answer[] } = {}, now = new Date(2026, 11, 25, 9, 0, 0)) {
+/** A station answering the record, the submission, the review state and uploads; `now` is the phone's clock. */
+function station(answers: { record?: Answer; submit?: Answer[]; review?: Answer[] } = {}, now = new Date(2026, 11, 25, 9, 0, 0)) {
   const platform = fakePlatform()
   platform.clock.advance(now.getTime() - platform.clock.now())
   const { services } = fakeServices({ platform, isLogin: true })
   const submits = answers.submit ?? [ok(true)]
+  const reviews = answers.review ?? [ok({ status: 2, comment: '' })]
   const sent: { method: string; path: string; body: unknown }[] = []
   let held: (() => void) | null = null
   let holding = false
@@ -41,6 +43,7 @@ function station(answers: { record?: Answer; submit?: Answer[] } = {}, now = new
     const path = new URL(req.url).pathname
     sent.push({ method: req.method, path, body: req.body ? JSON.parse(req.body) : undefined })
     if (req.method === 'GET' && path.endsWith('/attendantdo/all')) return reply(answers.record ?? ok(RECORD))
+    if (req.method === 'GET' && path.endsWith('/mainapi/v10/review')) return reply(reviews.length > 1 ? reviews.shift()! : reviews[0])
     if (req.method === 'PUT' && path.endsWith('/personalapi/v10/attendant')) {
       const answer = submits.length > 1 ? submits.shift()! : submits[0]
       if (holding) return new Promise((resolve) => (held = () => resolve(reply(answer))))
@@ -106,11 +109,14 @@ describe('loading identity certification', () => {
   })
 
   it.each([
-    ['a failed call', { code: 2001, msg: '服务繁忙' }],
-    ['a success without data', { code: 2000, msg: '' }],
-    ['no reply', 'network-error' as const],
-  ])('after %s the form stays empty yet usable', async (_case, record) => {
+    ['a failed call', { code: 2001, msg: '服务繁忙' }, '服务繁忙'],
+    ['no reply', 'network-error' as const, '服务器错误:timeout'],
+    // A success whose record cannot be read is a failed read too, and is said so.
+    ['a success without data', { code: 2000, msg: '' }, UNREADABLE_REPLY_TEXT],
+    ['a success whose data is a list', ok([RECORD]), UNREADABLE_REPLY_TEXT],
+  ])('after %s the form stays empty yet usable', async (_case, record, message) => {
     const s = await loaded({ record })
+    expect(s.toasts()).toEqual([message])
     expect(s.state.institutionList).toEqual([])
     expect(s.state.regionList).toEqual([])
     s.state.attendantInfo.name = '赵敏'
@@ -228,7 +234,7 @@ describe('submitting for review', () => {
 
   it.each([
     ['refused', { code: 2001, msg: '身份证号码格式不正确' }],
-    ['unanswered', 'network-error' as const],
+    ['unanswered and not applied (the review still failed)', 'network-error' as const],
   ])('%s: stays on the practice step with every value, and may send again', async (_case, answer) => {
     const s = await ready({ submit: [answer, ok(true)] })
     const before = JSON.parse(JSON.stringify(s.state.attendantInfo))
@@ -236,8 +242,27 @@ describe('submitting for review', () => {
     expect(s.state.current).toBe(1)
     expect(s.state.attendantInfo).toEqual(before)
     expect(s.nav()).toEqual([])
+    expect(s.state.submitting).toBe(false)
     await s.model.handleSubmitReviewInfo()
     expect(s.submits()).toHaveLength(2)
+  })
+
+  const waiting = ok({ status: 0, comment: '' })
+  it.each([
+    // The reply was lost after the server took the certification: it waits for review now.
+    ['the review waits at once', [waiting], 0],
+    // The question got no answer either: the next press asks again instead of sending.
+    ['the review waits when asked again', ['network-error' as const, waiting], 1],
+  ])('unanswered, yet applied (%s): no second submission, the result is shown and leads Home', async (_case, review, pressesBeforeResult) => {
+    const s = await ready({ submit: ['network-error'], review })
+    for (let press = 0; press < pressesBeforeResult; press++) {
+      await s.model.handleSubmitReviewInfo()
+      expect([s.nav(), s.state.submitting]).toEqual([[], false])
+    }
+    await s.model.handleSubmitReviewInfo()
+    expect(s.submits()).toHaveLength(1)
+    expect(s.platform.feedback.events.filter((e) => e.kind === 'modal').map((e) => e.kind === 'modal' && e.options.title)).toEqual(['已提交审核'])
+    expect(s.nav()).toEqual([{ op: 'switchTab', url: '/pages/main/Main' }])
   })
 
   it('checks the practice form first', async () => {

@@ -22,6 +22,7 @@ import {
   type PictureKind,
   type RegionNode,
 } from './identityRules'
+import { createLostReplyGuard } from './lostReply'
 import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
 
 export const SUBMITTED_TITLE = '已提交审核'
@@ -72,6 +73,7 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
   })
   const showPicture = pictureAddresses(services, state.imageUrls)
   const now = () => new Date(platform.clock.now())
+  const write = createLostReplyGuard()
 
   function onLoad(query: PageQuery): Promise<void> {
     state.sourcePage = query.sourcePage ?? ''
@@ -166,18 +168,28 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
     const failure = firstFailure(state.attendantInfo, PRACTICE_RULES)
     if (failure) return toast(failure)
     state.submitting = true
-    let reply
-    try {
-      reply = await services
-        .uniRequest({ url: settings.URL_PUT_UPDATE_ATTENDANT, method: 'PUT', param: submitBody(state.attendantInfo), sendSessionid: true })
-        .catch(() => null)
-    } finally {
-      if (!reply) state.submitting = false
+    const outcome = await write(
+      () => services.uniRequest({ url: settings.URL_PUT_UPDATE_ATTENDANT, method: 'PUT', param: submitBody(state.attendantInfo), sendSessionid: true }),
+      submittedAlready,
+    )
+    if (outcome !== 'applied') {
+      state.submitting = false
+      return
     }
-    if (!reply) return
     // Stays "submitting" until the page is left: the review is on its way, nothing to send again.
     await platform.feedback.modal({ title: SUBMITTED_TITLE, content: SUBMITTED_TEXT, showCancel: false, confirmText: SUBMITTED_CONFIRM })
     await navigator.switchTab('/pages/main/Main')
+  }
+
+  /**
+   * Whether a submission whose reply was lost took effect: the page opens only for a
+   * certification that is not waiting, so a waiting review is the one just sent.
+   */
+  async function submittedAlready(): Promise<boolean | null> {
+    const reply = await services.uniRequest({ url: settings.URL_GET_REVIEW, method: 'GET', sendSessionid: true }).catch(() => null)
+    const review: unknown = reply?.data
+    if (!review || typeof review !== 'object') return null
+    return String((review as { status?: unknown }).status) === '0'
   }
 
   /** The back action, whichever way the user took it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import type { HttpRequest } from '@/platform/definitions'
 import { pngBytes } from '@/testing/images'
 import { fakePlatform, fakeServices } from '@/testing/services'
@@ -28,17 +29,23 @@ const BASE = {
 }
 const PRACTICE = { id: 1003, level: '1', levelText: '初级', attendantLevelMap: { '1': '初级', '2': '中级' }, practiceStartDate: '2021-06-01', age: 30 }
 
-/** A station for either page: it answers the record by kind and queues the replies to saving. */
-function station(answers: { record?: Answer; save?: Answer[] } = {}) {
+/**
+ * A station for either page: it answers the record by kind and queues the replies to saving;
+ * `readBack` answers the reads that follow the first one, in turn.
+ */
+function station(answers: { record?: Answer; save?: Answer[]; readBack?: Answer[] } = {}) {
   const platform = fakePlatform()
   platform.clock.advance(new Date(2026, 11, 25, 9, 0, 0).getTime() - platform.clock.now())
   const { services } = fakeServices({ platform, isLogin: true })
   const saves = answers.save ?? [ok(true)]
+  const readBack = [...(answers.readBack ?? [])]
   const sent: { method: string; path: string; body: unknown }[] = []
   platform.http.request = async (req: HttpRequest) => {
     const path = new URL(req.url).pathname
+    const laterRead = req.method === 'GET' && sent.some((r) => r.method === 'GET')
     sent.push({ method: req.method, path, body: req.body ? JSON.parse(req.body) : undefined })
-    const answer = req.method === 'GET' ? answers.record ?? ok(path.endsWith('/base') ? BASE : PRACTICE) : saves.length > 1 ? saves.shift()! : saves[0]
+    const record = () => (laterRead && readBack.shift()) || answers.record || ok(path.endsWith('/base') ? BASE : PRACTICE)
+    const answer = req.method === 'GET' ? record() : saves.length > 1 ? saves.shift()! : saves[0]
     if (answer === 'network-error') throw new Error('timeout')
     return { status: 200, headers: {}, body: JSON.stringify(answer) }
   }
@@ -148,11 +155,76 @@ describe('base information', () => {
     expect(s.saves()).toHaveLength(2)
   })
 
-  it('a record that cannot be loaded leaves empty rows and pickers without entries', async () => {
-    const s = await basePage('1', { record: 'network-error' })
-    expect(s.state.attendantInfo.serviceCity).toBe('')
-    expect(s.state.regionList).toEqual([])
-    expect(s.state.serviceTypeList).toEqual([])
+})
+
+describe('a record that could not be read', () => {
+  it.each([
+    ['no reply', 'network-error' as const, '服务器错误:timeout'],
+    ['a failed call', { code: 2001, msg: '服务繁忙' }, '服务繁忙'],
+    // A success whose record cannot be read is a failed read, not an empty record.
+    ['a success without data', { code: 2000, msg: '' }, UNREADABLE_REPLY_TEXT],
+    ['a success whose data is a text', ok('1003'), UNREADABLE_REPLY_TEXT],
+    ['a success whose data is a list', ok([BASE]), UNREADABLE_REPLY_TEXT],
+  ])('after %s: empty rows and pickers, the failure said, and no "修改" on either page', async (_case, record, message) => {
+    for (const open of [basePage, practicePage]) {
+      const s = await open('2', { record })
+      expect(s.toasts()).toEqual([message])
+      expect(s.state.attendantInfo.id).toBe(null)
+      expect('regionList' in s.state ? s.state.regionList : s.state.attendantLevelList).toEqual([])
+      expect(s.model.canEdit.value).toBe(false)
+      s.model.editInfo()
+      expect(s.state.disabled).toBe(false)
+    }
+  })
+})
+
+describe('a save whose reply was lost', () => {
+  const MOVED = ok({ ...BASE, cityId: 510100, serviceCity: '成都市' })
+  const LEVEL_2 = ok({ ...PRACTICE, level: '2', levelText: '中级' })
+  const edit = {
+    base: async (answers: Parameters<typeof station>[0]) => {
+      const s = await basePage('2', { save: ['network-error', ok(true)], ...answers })
+      s.model.editInfo()
+      s.model.handleConfirmServiceCity([BASE.regionList[0], BASE.regionList[0].children[0]])
+      return { ...s, save: () => s.model.submitAttendantBaseInfo() }
+    },
+    practice: async (answers: Parameters<typeof station>[0]) => {
+      const s = await practicePage('2', { save: ['network-error', ok(true)], ...answers })
+      s.model.editInfo()
+      s.model.confirmLevel({ text: '中级', value: '2' })
+      return { ...s, save: () => s.model.submitPracticeInfo() }
+    },
+  }
+
+  it.each([
+    ['base', 'the record holds the change', [MOVED], 1, 1],
+    ['base', 'the record could be read only when asked again', ['network-error' as const, MOVED], 2, 1],
+    ['base', 'the record does not hold it', [ok(BASE)], 2, 2],
+    ['practice', 'the record holds the change', [LEVEL_2], 1, 1],
+    ['practice', 'the record does not hold it', [ok(PRACTICE)], 2, 2],
+  ] as const)('%s, when %s: saved once it is known to be', async (page, _case, readBack, presses, puts) => {
+    const s = await edit[page]({ readBack: [...readBack] })
+    for (let press = 1; press < presses; press++) {
+      await s.save()
+      expect([s.state.disabled, s.state.saving, s.nav()]).toEqual([true, false, []])
+    }
+    await s.save()
+    expect(s.saves()).toHaveLength(puts)
+    expect(s.toasts().at(-1)).toBe('保存成功')
+    s.platform.clock.advance(2000)
+    expect(s.nav()).toEqual([{ op: 'switchTab', url: '/pages/my/My' }])
+  })
+
+  it('with a new ID-card side that went to review: "提交成功", not a second submission refused as waiting', async () => {
+    const s = await basePage('2', { save: ['network-error', { code: 2001, msg: '认证信息审核中，请耐心等待' }], readBack: [ok({ ...BASE, idCardImg2Path: 'temp/attendant_photo/new.png' })] })
+    s.model.editInfo()
+    s.platform.images.willPick(s.platform.images.file('side.png', pngBytes(800, 500)))
+    await s.model.chooseAvatar(3)
+    await s.model.submitAttendantBaseInfo()
+    expect(s.saves()).toHaveLength(1)
+    expect(s.toasts().at(-1)).toBe('提交成功')
+    s.platform.clock.advance(2000)
+    expect(s.nav()).toEqual([{ op: 'switchTab', url: '/pages/my/My' }])
   })
 })
 

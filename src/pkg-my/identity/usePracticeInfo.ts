@@ -13,7 +13,8 @@ import {
   type AttendantDO,
   type ChoiceOption,
 } from './identityRules'
-import { isWaiting, leaveAfterSave, type InfoPageOptions } from './infoPage'
+import { isWaiting, leaveAfterSave, savedAlready, type InfoPageOptions } from './infoPage'
+import { createLostReplyGuard } from './lostReply'
 import { loadAttendantDO } from './pictureChoice'
 import { SAVED_TEXT } from './useBaseInfo'
 
@@ -34,9 +35,12 @@ export function createPracticeInfoModel(options: InfoPageOptions) {
     levelSelectShow: false,
     startDatePickerShow: false,
     loading: false,
+    /** The record was read: only a record read may be changed. */
+    loaded: false,
     saving: false,
   })
-  const canEdit = computed(() => !state.disabled && !isWaiting(state.reviewStatus))
+  const write = createLostReplyGuard()
+  const canEdit = computed(() => state.loaded && !state.disabled && !isWaiting(state.reviewStatus))
 
   function onLoad(query: PageQuery): Promise<void> {
     state.reviewStatus = query.status ?? null
@@ -49,6 +53,7 @@ export function createPracticeInfoModel(options: InfoPageOptions) {
     state.loading = false
     if (!record) return
     state.attendantInfo = record
+    state.loaded = true
     state.attendantLevelList = codeOptions(state.attendantInfo.attendantLevelMap)
     if (state.attendantInfo.practiceStartDate) state.nurseAge = dateUtil.yearsAgoText(state.attendantInfo.practiceStartDate)
   }
@@ -90,10 +95,12 @@ export function createPracticeInfoModel(options: InfoPageOptions) {
     const failure = firstFailure(state.attendantInfo, PRACTICE_RULES)
     if (failure) return toast(failure)
     state.saving = true
-    const reply = await services
-      .uniRequest({ url: settings.URL_PUT_UPDATE_ATTENDANT_PRACTICE_INFO, method: 'PUT', param: practiceInfoBody(state.attendantInfo), sendSessionid: false })
-      .catch(() => null)
-    if (!reply) {
+    const body = practiceInfoBody(state.attendantInfo)
+    const outcome = await write(
+      () => services.uniRequest({ url: settings.URL_PUT_UPDATE_ATTENDANT_PRACTICE_INFO, method: 'PUT', param: body, sendSessionid: false }),
+      () => savedAlready(services, 'practice', body),
+    )
+    if (outcome !== 'applied') {
       state.saving = false
       return
     }
