@@ -217,6 +217,28 @@ describe('SMS-code sign-in and the slide captcha', () => {
     phone.expectNoErrors()
   })
 
+  it('closed with the knob moved, it opens again on a new picture with the knob and the piece at 0', async () => {
+    const page = await openCodeLogin()
+    await form(page).mobile.fill('13800000001')
+    await form(page).codeButton.click()
+    const c = captcha(page)
+    await c.picture.waitFor()
+    const first = await c.background.getAttribute('src')
+    await c.knob.focus()
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Shift+ArrowRight')
+    expect(await c.knob.getAttribute('aria-valuenow')).toBe('60')
+    await c.root.getByRole('button', { name: '关闭' }).click()
+    await c.root.waitFor({ state: 'hidden' })
+
+    await form(page).codeButton.click()
+    await expect.poll(async () => (await requestsTo(server, PICTURE_PATH)).length).toBe(2)
+    await expect.poll(() => c.background.getAttribute('src')).not.toBe(first)
+    expect(await c.knob.getAttribute('aria-valuenow')).toBe('0')
+    expect(await c.picture.evaluate((img) => getComputedStyle(img).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    expect(await requestsTo(server, SMS_PATH)).toEqual([])
+    phone.expectNoErrors()
+  })
+
   it('takes the keyboard into the captcha while it shows, closes on Escape and hands the focus back to the code button', async () => {
     const page = await openCodeLogin()
     await form(page).mobile.fill('13800000001')

@@ -1,6 +1,9 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { servicesKey } from '@/common/services'
 import { flush, manualClock } from '@/testing/fakes'
 import { envelope, fakeServices } from '@/testing/services'
+import CaptchaLayer from './CaptchaLayer.vue'
 import { createCodeCountdown } from './codeCountdown'
 import { createSlideVcode } from './slideVcode'
 import { createSmsCode, readVcodeImg } from './smsCode'
@@ -223,5 +226,48 @@ describe('code button and its captcha', () => {
     await flow.handleCodeBtn(async () => 342)
     await flow.getImage()
     expect(flow.state.vcodeImg.backgroundImg).toBe('data:image/png;base64,AA')
+  })
+})
+
+describe('captcha layer', () => {
+  const pictureOf = (name: string) => envelope({ backgroundImg: `data:image/png;base64,${name}`, slideBlockImg: `data:image/png;base64,${name}B`, height: 160 })
+
+  function mounted() {
+    const { services, platform } = fakeServices()
+    const flow = createSmsCode(services, { type: 'qln-login', mobile: () => '13800000001' })
+    const wrapper = mount(CaptchaLayer, { props: { flow }, global: { provide: { [servicesKey as symbol]: services } } })
+    const knob = () => wrapper.get('[role="slider"]')
+    const piece = () => wrapper.get<HTMLImageElement>('img.piece').element.style.transform
+    return { flow, platform, wrapper, knob, piece }
+  }
+
+  it.each([
+    { case: 'closed with the knob moved', fail: false },
+    { case: 'closed while a wrong position shows as failed', fail: true },
+  ])('opened again after being $case, the new picture starts with the knob and the piece at 0', async ({ fail }) => {
+    const { flow, platform, wrapper, knob, piece } = mounted()
+    platform.http.script(pictureOf('A'))
+    await flow.handleCodeBtn(async () => 320)
+    await flush()
+    Object.defineProperty(wrapper.get('.bar').element, 'clientWidth', { value: 320 })
+    for (let i = 0; i < 4; i++) await knob().trigger('keydown', { key: 'ArrowRight', shiftKey: true })
+    if (fail) {
+      platform.http.script(envelope(false))
+      await knob().trigger('keydown', { key: 'Enter' })
+      await flush()
+      expect(wrapper.find('.bar--fail').exists()).toBe(true)
+    }
+    expect([knob().attributes('aria-valuenow'), piece()]).toEqual(['40', 'translateX(40px)'])
+
+    await wrapper.get('button[aria-label="关闭"]').trigger('click')
+    platform.http.script(pictureOf('C'))
+    await flow.handleCodeBtn(async () => 320)
+    await flush()
+    expect(wrapper.get('img.background').attributes('src')).toBe('data:image/png;base64,C')
+    expect([knob().attributes('aria-valuenow'), piece(), wrapper.find('.bar--fail').exists()]).toEqual(['0', 'translateX(0px)', false])
+    // The failed picture's reset has nothing left to do: no further picture is asked for.
+    platform.clock.advance(5000)
+    expect(platform.http.sent.filter((r) => r.url.includes('/slideimg/'))).toHaveLength(2)
+    wrapper.unmount()
   })
 })

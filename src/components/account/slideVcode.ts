@@ -73,18 +73,23 @@ export function createSlideVcode(options: SlideVcodeOptions) {
     }, FAIL_RESET_MS)
   }
 
-  /** The refresh icon: everything back to the start and a new picture (which a pending reset would only repeat). */
-  function refresh(): void {
+  /**
+   * A new picture came: an offset or outcome shown so far belonged to the old one, so the knob
+   * starts again at 0, and a pending reset would only ask for yet another picture.
+   */
+  function reset(): void {
     clearPendingReset()
     Object.assign(state, { dragWidth: 0, x: 0, success: false, fail: false })
+  }
+
+  /** The refresh icon: everything back to the start and a new picture (which a pending reset would only repeat). */
+  function refresh(): void {
+    reset()
     options.onRefresh()
   }
 
   /** The page closed: the knob goes back and nothing fires later. */
-  function dispose(): void {
-    clearPendingReset()
-    Object.assign(state, { dragWidth: 0, x: 0, success: false, fail: false })
-  }
+  const dispose = reset
 
-  return { state, move, release, refresh, dispose }
+  return { state, move, release, refresh, reset, dispose }
 }
