@@ -136,16 +136,31 @@ describe('captcha check and SMS code', () => {
     expect(log.filter((e) => e.method === 'SMS')).toEqual([expect.objectContaining({ path: '/sms/13800000001', body: { type: 'qln-login', code: sent.code } })])
   })
 
-  it('refuses a second code for the same number within a minute and keeps the picture for another try', async () => {
+  it('refuses a second code for the same number within a minute; a minute later a new picture sends it', async () => {
     let now = Date.parse('2026-12-25T08:00:00Z')
     const t = standInForTest({ now: () => new Date(now) })
     const phone = client(t)
     await phone.code('13800000001')
     await phone.picture()
-    const gap = await phone.gap()
-    expect(await phone.askCode('13800000001', 'qln-login', gap)).toMatchObject({ code: 2001, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await phone.askCode('13800000001', 'qln-login', await phone.gap())).toMatchObject({ code: 2001, msg: '验证码发送过于频繁，请稍后再试' })
     now += 60_000
-    expect(await phone.askCode('13800000001', 'qln-login', gap)).toMatchObject({ code: 2000, data: true })
+    await phone.picture()
+    expect(await phone.askCode('13800000001', 'qln-login', await phone.gap())).toMatchObject({ code: 2000, data: true })
+  })
+
+  it.each([
+    { case: 'an unregistered number', mobile: '13899999999', reply: { code: 2001, msg: '该手机号未注册' } },
+    { case: 'a number that had a code this minute', mobile: '13800000002', reply: { code: 2001, msg: '验证码发送过于频繁，请稍后再试' } },
+  ])('a check refused for $case spends the picture: solved, it checks no other number', async ({ mobile, reply }) => {
+    const t = standInForTest()
+    const phone = client(t)
+    await phone.code('13800000002')
+    await phone.picture()
+    const gap = await phone.gap()
+    expect(await phone.askCode(mobile, 'qln-login', gap)).toMatchObject(reply)
+    expect(await phone.askCode('13800000001', 'qln-login', gap)).toMatchObject({ code: 2001, msg: '图片验证已失效，请刷新后重试' })
+    const sent = (await (await t.dev('/sms', undefined, 'GET')).json()) as { mobile: string }[]
+    expect(sent.map((s) => s.mobile)).toEqual(['13800000002'])
   })
 
   it.each([
@@ -184,13 +199,15 @@ describe('sign-in with an SMS code', () => {
     expect(await phone.signIn('vcode+13800000001', second)).toMatchObject({ code: 2001, msg: '验证码已过期，请重新获取' })
   })
 
-  it('ends a code after five wrong tries', async () => {
+  it('ends a code at the fifth wrong try, and from then on says to ask for a new one', async () => {
     const t = standInForTest()
     const phone = client(t)
     const code = await phone.code('13800000001')
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) await phone.signIn('vcode+13800000001', wrong)
-    expect(await phone.signIn('vcode+13800000001', code)).toMatchObject({ code: 2001, msg: '验证码错误' })
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push((await phone.signIn('vcode+13800000001', wrong)).msg)
+    replies.push((await phone.signIn('vcode+13800000001', code)).msg)
+    expect(replies).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码已失效，请重新获取', '验证码已失效，请重新获取'])
   })
 
   it('a code asked for a password reset does not sign in', async () => {

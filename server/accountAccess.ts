@@ -3,16 +3,19 @@
  * one-click tokens of the simulated carrier, and the rules of each.
  *
  * Captcha: the picture reply sets a cookie naming its challenge; the check of the released
- * offset reads it. A challenge answers one wrong offset or one sent code, then it is gone; a
- * refused SMS (too many codes) leaves it, so the same picture can be tried again.
+ * offset reads it. A challenge answers one check, whatever its outcome (a wrong offset, a sent
+ * code, or a refused SMS), then it is gone.
  *
  * SMS codes: six digits, valid for five minutes, one per mobile and purpose; a new one for the
  * same mobile within a minute is refused. A code signs in (or resets a password) once. Five
- * wrong tries end it.
+ * wrong tries end it, and from the fifth on the reply says to ask for a new one.
+ *
+ * Password sign-in: five wrong passwords in a row for one mobile close its password sign-in for
+ * ten minutes; a right password starts the count again.
  */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { CaptchaPicture } from './captcha'
-import { secretEquals } from './credentials'
+import { secretEquals, type PasswordFailures } from './credentials'
 
 export const CAPTCHA_COOKIE = 'VCODE_CHALLENGE'
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000
@@ -28,6 +31,7 @@ export type CodeType = (typeof CODE_TYPES)[number]
 export const MSG_CODE_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 export const MSG_CODE_WRONG = '验证码错误'
 export const MSG_CODE_EXPIRED = '验证码已过期，请重新获取'
+export const MSG_CODE_DEAD = '验证码已失效，请重新获取'
 export const MSG_NOT_REGISTERED = '该手机号未注册'
 export const MSG_CAPTCHA_GONE = '图片验证已失效，请刷新后重试'
 
@@ -77,10 +81,12 @@ export interface AccountAccessState {
   outbox: SentSms[]
   /** access_token → what the carrier confirmed. */
   oneClickTokens: Map<string, OneClickToken>
+  /** Mobile → its wrong passwords in a row (credentials.ts), oldest first. */
+  passwordFailures: Map<string, PasswordFailures>
 }
 
 export function createAccountAccessState(): AccountAccessState {
-  return { challenges: new Map(), codes: [], lastSent: new Map(), outbox: [], oneClickTokens: new Map() }
+  return { challenges: new Map(), codes: [], lastSent: new Map(), outbox: [], oneClickTokens: new Map(), passwordFailures: new Map() }
 }
 
 export function isCodeType(value: string): value is CodeType {
@@ -139,11 +145,12 @@ export function sendCode(access: AccountAccessState, mobile: string, type: CodeT
  */
 export function redeemCode(access: AccountAccessState, mobile: string, type: CodeType, code: string, now: number): string | null {
   const sms = access.codes.find((c) => c.mobile === mobile && c.type === type)
-  if (!sms || sms.triesLeft <= 0) return MSG_CODE_WRONG
+  if (!sms) return MSG_CODE_WRONG
+  if (sms.triesLeft <= 0) return MSG_CODE_DEAD
   if (now > sms.expiresAt) return MSG_CODE_EXPIRED
   if (!secretEquals(sms.code, code)) {
     sms.triesLeft--
-    return MSG_CODE_WRONG
+    return sms.triesLeft > 0 ? MSG_CODE_WRONG : MSG_CODE_DEAD
   }
   access.codes = access.codes.filter((c) => c !== sms)
   return null

@@ -88,14 +88,13 @@ export const accountRoutes: RouteModule = {
         const token = getCookie(c, CAPTCHA_COOKIE)
         const challenge = liveChallenge(state.access, token, now(state))
         if (!challenge || !token) return c.json(fail(CODE.FAIL, MSG_CAPTCHA_GONE))
-        if (!offsetMatches(challenge.x, Number(fields.imageVcode))) {
-          state.access.challenges.delete(token)
-          return c.json(ok(false))
-        }
+        // Spent by any check, whatever comes of it: a solved picture that outlived a refusal
+        // would try one mobile after another without being solved again.
+        state.access.challenges.delete(token)
+        if (!offsetMatches(challenge.x, Number(fields.imageVcode))) return c.json(ok(false))
         if (!findAccountByMobile(state, mobile)) return c.json(fail(CODE.FAIL, MSG_NOT_REGISTERED))
         const refusal = codeRefusal(state.access, mobile, type, now(state))
         if (refusal) return c.json(fail(CODE.FAIL, refusal))
-        state.access.challenges.delete(token)
         const sms = sendCode(state.access, mobile, type, now(state))
         logSms(state, mobile, type, sms.code)
         return c.json(ok(true))
