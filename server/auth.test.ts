@@ -73,6 +73,57 @@ describe('sign-in', () => {
   })
 })
 
+describe('password sign-in after wrong passwords', () => {
+  const BAD = '用户名或密码错误'
+  const closedFor = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+
+  function station() {
+    let now = Date.parse('2026-12-25T08:00:00Z')
+    const t = standInForTest({ now: () => new Date(now) })
+    const signIn = async (mobile: string, password: string) => {
+      const reply = await envelope(await t.request(LOGIN, formPost(signInForm(`passwd+${mobile}`, password))))
+      return reply.code === 2000 ? 'ok' : reply.msg
+    }
+    return { t, signIn, wait: (ms: number) => (now += ms) }
+  }
+  const wrongTimes = async (signIn: (m: string, p: string) => Promise<string>, mobile: string, times: number) => {
+    const replies = []
+    for (let i = 0; i < times; i++) replies.push(await signIn(mobile, 'wrong123'))
+    return replies
+  }
+
+  it('closes the sign-in of a mobile for ten minutes at the fifth wrong password in a row, the right one included', async () => {
+    const { signIn, wait } = station()
+    expect(await wrongTimes(signIn, '13800000001', 5)).toEqual([BAD, BAD, BAD, BAD, closedFor(10)])
+    expect(await signIn('13800000001', 'abc123')).toBe(closedFor(10))
+    wait(9 * 60_000 + 1)
+    expect(await signIn('13800000001', 'abc123')).toBe(closedFor(1))
+    // Another number is not held up by it.
+    expect(await signIn('13800000002', 'abc123')).toBe('ok')
+    wait(60_000)
+    expect(await signIn('13800000001', 'abc123')).toBe('ok')
+  })
+
+  it('counts only wrong passwords in a row: a right one starts again from none', async () => {
+    const { signIn } = station()
+    expect(await wrongTimes(signIn, '13800000001', 4)).toEqual([BAD, BAD, BAD, BAD])
+    expect(await signIn('13800000001', 'abc123')).toBe('ok')
+    expect(await wrongTimes(signIn, '13800000001', 5)).toEqual([BAD, BAD, BAD, BAD, closedFor(10)])
+  })
+
+  it('closes an unknown number the same way, so the refusal does not tell which numbers exist', async () => {
+    const { signIn } = station()
+    expect(await wrongTimes(signIn, '13900000000', 6)).toEqual([BAD, BAD, BAD, BAD, closedFor(10), closedFor(10)])
+  })
+
+  it('opens again on the dev reset', async () => {
+    const { t, signIn } = station()
+    expect((await wrongTimes(signIn, '13800000001', 5)).at(-1)).toBe(closedFor(10))
+    await t.dev('/reset')
+    expect(await signIn('13800000001', 'abc123')).toBe('ok')
+  })
+})
+
 describe('session', () => {
   it.each([
     ['no cookie', undefined],

@@ -71,6 +71,17 @@ describe('the attendant record', () => {
     expect(practice).toEqual({ id: 1001, level: '3', levelText: '高级', attendantLevelMap: expect.any(Object), practiceStartDate: '2014-03-01', age: 40 })
     expect((await t.call('GET', '/personalapi/v10/attendantdo/secret')).code).toBe(2001)
   })
+
+  it('the current attendant names the institution the record holds, and none before a certification', async () => {
+    const current = async (t: Station) => (await t.call('GET', '/personalapi/v10/attendant/current')).data.institutionName
+    const approved = await signedIn('13800000001')
+    expect(await current(approved)).toBe((await approved.record('base')).institutionName)
+    expect(await current(approved)).toBe('示例市第一人民医院')
+    const uncertified = await signedIn()
+    expect(await current(uncertified)).toBe('')
+    expect(await uncertified.call('PUT', '/personalapi/v10/attendant', await certification(uncertified, { institutionId: 4 }))).toMatchObject({ code: 2000 })
+    expect(await current(uncertified)).toBe('示例省康复医学中心附属第二医院老年医学科护理服务部（东院区）')
+  })
 })
 
 describe('submitting a certification', () => {
@@ -114,6 +125,16 @@ describe('submitting a certification', () => {
     expect(await t.call('PUT', '/personalapi/v10/attendant', await certification(t, over))).toMatchObject({ code: 2001, msg })
     expect(t.state.certifications[UNCERTIFIED_ID]).toBeUndefined()
     expect(await t.review()).toMatchObject({ status: null })
+  })
+
+  it('whose reply breaks off is applied all the same, so sending it again is refused', async () => {
+    const t = await signedIn()
+    const body = await certification(t)
+    await t.dev('/faults', { kind: 'no-reply', match: '/personalapi/v10/attendant' })
+    const lost = await t.request(API + '/personalapi/v10/attendant', { method: 'PUT', headers: { cookie: t.cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await expect(lost.text()).rejects.toThrow()
+    expect(await t.review()).toEqual({ status: 0, comment: '' })
+    expect(await t.call('PUT', '/personalapi/v10/attendant', body)).toMatchObject({ code: 2001, msg: '认证信息审核中，请耐心等待' })
   })
 
   it('refuses a picture another attendant uploaded', async () => {

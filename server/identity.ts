@@ -142,10 +142,15 @@ export function seedCertifications(): Record<number, Certification> {
 export type InfoType = 'all' | 'base' | 'practice'
 export const INFO_TYPES: readonly InfoType[] = ['all', 'base', 'practice']
 
+/** The institution the attendant practises at, as certified; empty while nothing is certified. */
+export function institutionNameOf(state: StandInState, account: Account): string {
+  const cert = state.certifications[account.id]
+  return (cert && INSTITUTIONS.find((i) => i.id === cert.institutionId)?.name) || ''
+}
+
 /** The attendant record of one account, filled as far as the kind asks. */
 export function attendantRecord(state: StandInState, account: Account, infoType: InfoType) {
   const cert = state.certifications[account.id] ?? null
-  const institution = cert ? INSTITUTIONS.find((i) => i.id === cert.institutionId) : undefined
   const place = cert ? findCity(cert.cityId) : null
   const birth = cert ? birthDay(cert.idCardNo) : null
   const base = {
@@ -153,7 +158,7 @@ export function attendantRecord(state: StandInState, account: Account, infoType:
     mobile: account.mobile,
     idCardNo: cert?.idCardNo ?? '',
     institutionId: cert?.institutionId ?? null,
-    institutionName: institution?.name ?? '',
+    institutionName: institutionNameOf(state, account),
     institutionList: INSTITUTIONS.map(({ id, name }) => ({ id, name })),
     cityId: cert?.cityId ?? null,
     serviceCity: place?.city.label ?? '',

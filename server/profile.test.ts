@@ -17,6 +17,8 @@ describe('attendant page record', () => {
     const t = await signedIn()
     const { data } = await t.call('/personalapi/v22/attendantdo/1001/mainpage')
     expect(data).toMatchObject({ oneself: true, name: '张丽', reviewStatus: 1, levelText: '高级', practiceAgeTxt: '护龄8年', praiseProbability: expect.stringMatching(/^\d+%$/) })
+    // Her own institution, as 基本信息 shows it, not the station's name.
+    expect(data.institutionText).toBe('示例市第一人民医院')
     expect(data.certificateList).toHaveLength(7)
     expect(data.introduction).not.toBe('')
     expect(data.commentNumForLabelList.map((l: any) => l.labelName)).toEqual(['服务周到', '专业细心', '态度亲切', '准时守信'])

@@ -1,7 +1,8 @@
 import { redeemCode } from '../accountAccess'
 import { formFields } from '../body'
-import { verifyPassword, secretEquals } from '../credentials'
+import { notePasswordFailure, passwordLockRefusal, secretEquals, verifyPassword } from '../credentials'
 import { CODE, fail, ok } from '../envelope'
+import { institutionNameOf } from '../identity'
 import { API_BASE, route, type RouteModule } from '../route'
 import { UPLOAD_PHOTO_KEY } from '../seed'
 import { issueSession } from '../session'
@@ -15,9 +16,17 @@ export const MSG_DISABLED = '账号已被禁用，请联系管理员'
  * the password field proves it. A prefix not listed here is refused like a wrong password.
  */
 const SIGN_IN_CHECKS: Record<string, (state: StandInState, value: string, secret: string) => Promise<Account | string | null>> = {
+  // Counted per mobile whether an account has it or not, so the refusal tells no one which exist.
   'passwd+': async (state, mobile, password) => {
+    const failures = state.access.passwordFailures
+    const closed = passwordLockRefusal(failures, mobile, state.clock().getTime())
+    if (closed) return closed
     const account = findAccountByMobile(state, mobile)
-    return (await verifyPassword(password, account?.password ?? null)) ? account : null
+    if (await verifyPassword(password, account?.password ?? null)) {
+      failures.delete(mobile)
+      return account
+    }
+    return notePasswordFailure(failures, mobile, state.clock().getTime())
   },
   'mobile+': async (state, mobile, openId) => {
     const account = findAccountByMobile(state, mobile)
@@ -38,7 +47,7 @@ function splitUsername(username: string): { prefix: string; value: string } | nu
 }
 
 /** The attendant record the app reads as "the current attendant". */
-export function currentAttendantRecord(account: Account) {
+export function currentAttendantRecord(state: StandInState, account: Account) {
   return {
     id: account.id,
     name: account.name,
@@ -47,7 +56,8 @@ export function currentAttendantRecord(account: Account) {
     gender: account.gender,
     reviewStatus: account.reviewStatus,
     currentStatus: account.currentStatus,
-    institutionName: account.stationName,
+    // The attendant's own institution, the one the certification names (not the station's).
+    institutionName: institutionNameOf(state, account),
     photoPath: account.photoPath,
     uploadPhotoKey: UPLOAD_PHOTO_KEY,
   }
@@ -87,7 +97,7 @@ export const authRoutes: RouteModule = {
       method: 'GET',
       path: '/personalapi/v10/attendant/current',
       session: true,
-      handle: (c, { attendant }) => c.json(ok(currentAttendantRecord(attendant))),
+      handle: (c, { state, attendant }) => c.json(ok(currentAttendantRecord(state, attendant))),
     }),
   ],
 }

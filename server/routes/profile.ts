@@ -1,4 +1,5 @@
 import { CODE, fail, ok } from '../envelope'
+import { institutionNameOf } from '../identity'
 import { answerQuery, pageOf, QueryError, readPaging } from '../query'
 import { API_BASE, route, type RouteModule } from '../route'
 import { COMMENT_FILTERS, COMMENT_LABELS, type Comment } from '../seedComments'
@@ -57,6 +58,11 @@ function profileOf(state: StandInState, id: number): Profile | null {
   }
 }
 
+function institutionOf(state: StandInState, id: number): string | null {
+  const account = state.accounts.find((candidate) => candidate.id === id)
+  return account ? institutionNameOf(state, account) : null
+}
+
 const commentsOf = (state: StandInState, attendantId: number) =>
   state.comments.filter((comment) => comment.attendantId === attendantId).sort((a, b) => b.commentTime.localeCompare(a.commentTime))
 
@@ -88,7 +94,9 @@ export const profileRoutes: RouteModule = {
             oneself: id === attendant.id,
             name: profile.name,
             degree: profile.degree,
-            institutionText: attendant.stationName,
+            // An account's own institution, as its certification names it; the station's other
+            // attendants have no such record here and are shown under the station.
+            institutionText: institutionOf(state, id) ?? attendant.stationName,
             practiceAgeTxt: profile.practiceYears === null ? '' : `护龄${profile.practiceYears}年`,
             levelText: LEVELS[profile.level] ?? '',
             photoPath: profile.photoPath,
