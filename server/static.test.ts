@@ -53,6 +53,15 @@ describe('serving the built app', () => {
     expect(await plain.text()).toBe('console.log(1)')
   })
 
+  it.each([
+    { case: 'the entry page', path: '/', dist },
+    { case: 'the page that asks for a build', path: '/', dist: join(dist, 'nothing-here') },
+  ])('forbids every site to frame $case', async ({ path, dist: folder }) => {
+    const response = await standInForTest({ distDir: folder }).request(path)
+    expect(response.status).toBe(200)
+    expect([response.headers.get('content-security-policy'), response.headers.get('x-frame-options')]).toEqual(["frame-ancestors 'none'", 'DENY'])
+  })
+
   it('says how to build the app when there is no build', async () => {
     const { request: bare } = standInForTest({ distDir: join(dist, 'nothing-here') })
     const response = await bare('/')

@@ -34,6 +34,10 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `
 
+// A page policy in a meta element cannot forbid framing: the entry page says so in its headers,
+// so that no other site can draw the app under its own controls.
+const NOT_FRAMED = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
+
 /** Text files travel compressed, as any web server would send them; pictures and fonts already are. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg'])
 /** Compressed files by path and modification time: the build's files change only with a new build. */
@@ -76,7 +80,7 @@ export function serveDist(distDir: string | undefined) {
   return async (c: Context): Promise<Response> => {
     const urlPath = c.req.path === '/' ? '/index.html' : c.req.path
     if (!root || !existsSync(resolve(root, 'index.html'))) {
-      if (urlPath === '/index.html') return c.html(NOT_BUILT, 200, { 'Cache-Control': 'no-store' })
+      if (urlPath === '/index.html') return c.html(NOT_BUILT, 200, { 'Cache-Control': 'no-store', ...NOT_FRAMED })
       return c.text('Not Found', 404)
     }
     const file = resolveInside(root, urlPath)
@@ -88,6 +92,7 @@ export function serveDist(distDir: string | undefined) {
       'Content-Length': String(info.size),
       'Cache-Control': cacheControl(urlPath),
     }
+    if (ext === '.html') Object.assign(headers, NOT_FRAMED)
     const compress = COMPRESSIBLE.has(ext)
     if (compress) headers.Vary = 'Accept-Encoding'
     let body: Buffer | null = null

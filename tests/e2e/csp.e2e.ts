@@ -22,6 +22,24 @@ describe('content security policy', () => {
     phone.expectNoErrors()
   })
 
+  it('keeps the app out of another site\'s frame', async () => {
+    const page = phone.page
+    // Another origin: the stand-in under another name of this machine (the browser lets no
+    // outside site frame a local address at all). Any of its pages does as the framing one.
+    await page.goto(server.url.replace('127.0.0.1', 'localhost') + '/quillon-attendant/docs/NRVPrivacyAggrement.html')
+    const [reply] = await Promise.all([
+      page.waitForResponse(server.url + '/'),
+      page.evaluate((src) => {
+        const frame = document.createElement('iframe')
+        frame.src = src
+        document.body.append(frame)
+      }, server.url + '/'),
+    ])
+    expect([reply.headers()['content-security-policy'], reply.headers()['x-frame-options']]).toEqual(["frame-ancestors 'none'", 'DENY'])
+    await expect.poll(() => phone.problems.some((p) => p.text.includes("frame-ancestors 'none'"))).toBe(true)
+    expect(page.frames().map((f) => f.url())).not.toContain(server.url + '/')
+  })
+
   it('blocks inline markup and foreign hosts, and the journeys hear of it', async () => {
     const page = await openPastLaunch(phone)
     const outcome = await page.evaluate(async () => {

@@ -152,6 +152,23 @@ describe('password sign-in page', () => {
     phone.expectNoErrors()
   })
 
+  it('five wrong passwords in a row close the sign-in for a while: the right one is refused too, with the server\'s message', async () => {
+    const page = await openPasswordPage()
+    await fillIn(page, '13800000001', 'wrong123')
+    for (let i = 1; i <= 5; i++) {
+      await form(page).submit.click()
+      await expect.poll(async () => (await requestsTo(server, PATHS.login)).length).toBe(i)
+    }
+    await waitForToast(page, '密码错误次数过多，请10分钟后再试')
+    await form(page).password.fill(SEED_PASSWORD)
+    await form(page).submit.click()
+    await expect.poll(async () => (await requestsTo(server, PATHS.login)).length).toBe(6)
+    await waitForToast(page, '密码错误次数过多，请10分钟后再试')
+    expect(hashPath(page)).toBe('/pkg-login/index/AccountPasswdLogin')
+    expect([await form(page).mobile.inputValue(), await form(page).password.inputValue()]).toEqual(['13800000001', SEED_PASSWORD])
+    phone.expectNoErrors()
+  })
+
   it('signs an approved attendant in to the Home tab with the three tabs below', async () => {
     const page = await openPasswordPage()
     await fillIn(page, '13800000001', SEED_PASSWORD)
