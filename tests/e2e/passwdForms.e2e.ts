@@ -6,6 +6,8 @@ import {
   openSignedIn,
   PATHS,
   pushPage,
+  recordedToasts,
+  recordToasts,
   reloadPastLaunch,
   requestsTo,
   settled,
@@ -187,5 +189,30 @@ describe('setting the password of the signed-in attendant', () => {
     await signInWithPassword(page, '13800000007', 'zhou2026')
     await waitForPage(page, '/pages/main/Main')
     phone.expectNoErrors()
+  })
+
+  it('a change the server made though its reply was lost ends as a success: the stored sign-in is gone and the new password signs in', async () => {
+    await recordToasts(phone.page)
+    const page = await openSignedIn(phone)
+    await pushPage(page, SET)
+    await waitForPage(page, SET)
+    await expect.poll(() => form(page).mobile.inputValue()).toBe('138****0001')
+    await passCaptcha(page, server, form(page).codeButton)
+    await form(page).code.fill(await lastCode(server, '13800000001'))
+    await fillPasswords(page, 'n3wpass1')
+    await server.dev('faults', { kind: 'no-reply', match: '/personalapi/v10/attendant/password' })
+    await form(page).submit.click()
+    await waitForPage(page, ENTRY)
+    expect(await openPages(page)).toEqual(['pages/index/index'])
+    expect((await recordedToasts(page)).slice(-2)).toEqual([expect.stringMatching(/^服务器错误:/), '密码设置成功，请重新登录'])
+
+    // The next start has no stored details to try: it stays on the entry screen.
+    const signIns = (await requestsTo(server, PATHS.login)).length
+    await reloadPastLaunch(page)
+    await page.getByRole('button', { name: '账号密码登录' }).waitFor()
+    expect(await requestsTo(server, PATHS.login)).toHaveLength(signIns)
+    await signInWithPassword(page, '13800000001', 'n3wpass1')
+    await waitForPage(page, '/pages/main/Main')
+    phone.expectNoErrors([/ERR_CONTENT_LENGTH_MISMATCH/, /PUT \S+\/attendant\/password 网络连接失败/])
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ScriptedReply } from '@/testing/fakes'
 import { envelope, fakeServices } from '@/testing/services'
 import { createPasswdFormModel } from './usePasswdForm'
 import type { PasswdFormMode } from './passwdFormRules'
@@ -109,5 +110,57 @@ describe('password form', () => {
     release()
     await first
     expect(sent).toBe(1)
+  })
+})
+
+describe('a password change whose reply was lost', () => {
+  const LOST = new Error('timeout')
+  const LOGIN_URL = 'http://api.test/quillon-attendant/api/common/attendant/login'
+  const signInReply = { json: { code: 2000, msg: '', data: { reviewStatus: 1 } } }
+  const refused = { json: { code: 2001, msg: '用户名或密码错误', data: null } }
+
+  async function lostChange(mode: PasswdFormMode, check: ScriptedReply) {
+    const s = setup(mode)
+    await s.services.commonUtil.storeLoginInfo('passwd+', '13800000001', 'old111')
+    if (mode === 'set') s.model.setUserInfo({ mobile: '13800000001', plainTextMobile: '138****0001' })
+    Object.assign(s.model.state.form, good)
+    s.platform.http.script(LOST, check)
+    await s.model.handleSubmit()
+    return s
+  }
+
+  it.each(['forget', 'set'] as const)('mode %s: the new password signing in shows the change took effect, and it ends as a success does', async (mode) => {
+    const { model, platform, services, globalData } = await lostChange(mode, signInReply)
+    const check = platform.http.sent[1]
+    expect(check).toMatchObject({ method: 'POST', url: LOGIN_URL })
+    expect(Object.fromEntries(new URLSearchParams(check.body))).toMatchObject({ username: 'passwd+13800000001', password: 'abc123' })
+    // The check itself shows nothing: the lost reply's message, then the success.
+    expect(platform.feedback.toasts()).toEqual(['服务器错误:timeout', '密码设置成功，请重新登录'])
+    expect(await services.commonUtil.loadLoginInfo()).toBeNull()
+    expect(globalData.isLogin).toBe(false)
+    expect(platform.navigator.calls).toEqual([{ op: 'reLaunch', url: '../../pages/index/index?isExitLogin=true' }])
+    expect(model.state.submitting).toBe(false)
+  })
+
+  it('the new password refused: the change did not happen; the form and the stored sign-in stay, and "确 定" sends it again', async () => {
+    const { model, platform, services } = await lostChange('forget', refused)
+    expect(platform.feedback.toasts()).toEqual(['服务器错误:timeout'])
+    expect(model.state.form).toEqual(good)
+    expect(await services.commonUtil.loadLoginInfo()).not.toBeNull()
+    expect(platform.navigator.calls).toEqual([])
+    platform.http.script(envelope(true))
+    await model.handleSubmit()
+    expect(platform.http.sent.map((r) => r.method)).toEqual(['PUT', 'POST', 'PUT'])
+    expect(platform.navigator.calls).toHaveLength(1)
+  })
+
+  it('no answer to the check either: "确 定" asks again first, and a change found in force is not sent twice', async () => {
+    const { model, platform } = await lostChange('forget', LOST)
+    expect(platform.feedback.toasts()).toEqual(['服务器错误:timeout'])
+    expect(platform.navigator.calls).toEqual([])
+    platform.http.script(signInReply)
+    await model.handleSubmit()
+    expect(platform.http.sent.map((r) => r.method)).toEqual(['PUT', 'POST', 'POST'])
+    expect(platform.navigator.calls).toEqual([{ op: 'reLaunch', url: '../../pages/index/index?isExitLogin=true' }])
   })
 })
