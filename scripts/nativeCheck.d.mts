@@ -17,3 +17,9 @@ export function checkWebBuild(root: string, webDir: string): string[]
 export function checkDeclarations(root: string): string[]
 export function checkIdentity(root: string, app: { appId: string; appName: string; version: string }): string[]
 export function pluginsToBind(root: string): string[]
+export const NETWORK_SECURITY_CONFIG: string
+export function checkSigning(buildOptions?: { signingType?: string; releaseType?: string }): string[]
+export function checkPlainHttp(root: string, hosts: readonly string[]): string[]
+export function manifestPicture(manifest: Record<string, { file?: string }>, name: string): string | null
+export function checkPluginPaths(root: string, handed: readonly (readonly [what: string, path: string])[]): string[]
+export function parseEnvFile(text: string): Record<string, string>

@@ -1,7 +1,9 @@
 // The checks behind `npm run native:check`: that the committed Android and iOS projects, once
-// synced, hold the web build, every plugin the native adapters import and the declarations those
-// plugins need. Each check takes the folder it looks at and returns the problems it found as
-// sentences (an empty list when all is well), so that tests can point it at a broken copy.
+// synced, hold the web build, every plugin the native adapters import, the declarations those
+// plugins need (and no more), the plain-HTTP exceptions of the settings, apksigner for release
+// packages and every file handed to a plugin. Each check takes the folder it looks at and
+// returns the problems it found as sentences (an empty list when all is well), so that tests
+// can point it at a broken copy.
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
@@ -35,9 +37,6 @@ const XCODE_PROJECT = join('ios', 'App', 'App.xcodeproj', 'project.pbxproj')
  */
 export const ANDROID_PERMISSIONS = [
   ['android.permission.INTERNET', 'every back-end call'],
-  ['android.permission.CAMERA', 'photos through the camera plugin'],
-  ['android.permission.READ_MEDIA_IMAGES', 'pictures from the album (Android 13+)'],
-  ['android.permission.READ_EXTERNAL_STORAGE', 'pictures from the album (Android 12 and older)'],
   ['android.permission.REQUEST_INSTALL_PACKAGES', 'installing a downloaded update'],
 ]
 export const ANDROID_QUERIES = [
@@ -181,6 +180,9 @@ export function checkDeclarations(root) {
   else {
     const permissions = new Set([...manifest.matchAll(/<uses-permission\b[^>]*\bandroid:name="([^"]+)"/g)].map((m) => m[1]))
     for (const [name, why] of ANDROID_PERMISSIONS) if (!permissions.has(name)) problems.push(`android: permission ${name} (${why}) is not declared`)
+    // A permission nothing uses still makes the phone ask, and the photo permissions draw a store review.
+    const needed = new Set(ANDROID_PERMISSIONS.map(([name]) => name))
+    for (const name of permissions) if (!needed.has(name)) problems.push(`android: permission ${name} is declared, but no adapter needs it`)
     const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? ''
     for (const [kind, value, why] of ANDROID_QUERIES) {
       const found = kind === 'package' ? new RegExp(`<package\\b[^>]*android:name="${value}"`).test(queries) : new RegExp(`<data\\b[^>]*android:scheme="${value}"`).test(queries)
@@ -249,4 +251,119 @@ export function pluginsToBind(root) {
     for (const match of readFileSync(file, 'utf8').matchAll(/registerPlugin(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g)) names.add(match[1])
   }
   return [...names].sort()
+}
+
+/**
+ * Release packages are APKs (the in-app update installs one) signed by apksigner: with the
+ * target SDK of these projects Android 11+ refuses a package that only jarsigner signed (a v1
+ * signature). `buildOptions` as the CLI resolves it (`cap config --json` → `android.buildOptions`).
+ */
+export function checkSigning(buildOptions = {}) {
+  const problems = []
+  if (buildOptions.signingType !== 'apksigner') {
+    problems.push(`android: release packages would be signed with ${buildOptions.signingType ?? 'jarsigner (the CLI default)'}, which Android 11+ refuses to install: set android.buildOptions.signingType to "apksigner" in capacitor.config.ts`)
+  }
+  if (buildOptions.releaseType !== 'APK') {
+    problems.push(`android: release builds would make ${buildOptions.releaseType ?? 'an AAB (the CLI default)'}, which neither the in-app update installs nor apksigner signs: set android.buildOptions.releaseType to "APK" in capacitor.config.ts`)
+  }
+  return problems
+}
+
+export const NETWORK_SECURITY_CONFIG = join('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml')
+
+/** The hosts a network security config lets through over plain HTTP, and whether it lets everything through. */
+function androidPlainHttp(xml) {
+  const hosts = new Set()
+  for (const [, body] of xml.matchAll(/<domain-config\b[^>]*cleartextTrafficPermitted="true"[^>]*>([\s\S]*?)<\/domain-config>/g)) {
+    for (const [, host] of body.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)) hosts.add(host.trim())
+  }
+  return { hosts, everywhere: /<base-config\b[^>]*cleartextTrafficPermitted="true"/.test(xml) }
+}
+
+/** What the `<dict>` right after `<key>name</key>` in a plist holds, or '' when there is none. */
+function dictOf(plist, name) {
+  const key = new RegExp(`<key>${name}</key>\\s*<dict>`).exec(plist)
+  if (!key) return ''
+  const tag = /<(\/?)dict>/g
+  tag.lastIndex = key.index + key[0].length
+  let depth = 1
+  for (let match = tag.exec(plist); match; match = tag.exec(plist)) {
+    depth += match[1] ? -1 : 1
+    if (depth === 0) return plist.slice(key.index + key[0].length, match.index)
+  }
+  return ''
+}
+
+/** The hosts an Info.plist lets through over plain HTTP, and whether it lets everything through. */
+function iosPlainHttp(plist) {
+  const hosts = new Set()
+  const ats = dictOf(plist, 'NSAppTransportSecurity')
+  for (const [, host, body] of dictOf(ats, 'NSExceptionDomains').matchAll(/<key>([^<]+)<\/key>\s*<dict>([\s\S]*?)<\/dict>/g)) {
+    if (/<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/.test(body)) hosts.add(host.trim())
+  }
+  return { hosts, everywhere: /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(ats) }
+}
+
+/**
+ * Plain HTTP is allowed to exactly the hosts the build's settings reach over it (those of a "dev"
+ * or "test" server), on both platforms, and nowhere else. `hosts` come from the settings.
+ */
+export function checkPlainHttp(root, hosts) {
+  const problems = []
+  const expected = new Set(hosts)
+  const compare = (platform, found, where) => {
+    if (found.everywhere) problems.push(`${platform}: ${where} allows plain HTTP to every host`)
+    for (const host of expected) if (!found.hosts.has(host)) problems.push(`${platform}: ${where} does not allow plain HTTP to ${host}, which the settings reach over it: run \`npx cap sync\``)
+    for (const host of found.hosts) if (!expected.has(host)) problems.push(`${platform}: ${where} allows plain HTTP to ${host}, which the settings do not name`)
+  }
+  const manifest = readIfThere(root, MANIFEST) ?? ''
+  if (!/<application\b[^>]*android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest)) {
+    problems.push(`android: the <application> of ${MANIFEST} does not name @xml/network_security_config`)
+  }
+  const xml = readIfThere(root, NETWORK_SECURITY_CONFIG)
+  if (xml === null) problems.push(`${NETWORK_SECURITY_CONFIG} is missing: run \`npx cap sync android\``)
+  else compare('android', androidPlainHttp(xml), NETWORK_SECURITY_CONFIG)
+  const plist = readIfThere(root, INFO_PLIST)
+  if (plist !== null) compare('ios', iosPlainHttp(plist), `NSAppTransportSecurity in ${INFO_PLIST}`)
+  return problems
+}
+
+/**
+ * The file a picture name ("static/index/x.png", as screens write it) became in the web build,
+ * by the build's manifest (`vite build --manifest`): its path under the build's root, or null.
+ * Names are read as src/common/staticUrl.ts reads them.
+ */
+export function manifestPicture(manifest, name) {
+  const parts = String(name ?? '')
+    .split(/[?#]/)[0]
+    .split('/')
+    .filter((part) => part !== '' && part !== '.' && part !== '..')
+  if (parts[0] !== 'static' || parts.length < 2) return null
+  return manifest['src/' + parts.join('/')]?.file ?? null
+}
+
+/** Every path handed to a plugin (`handed`: [what, path under the web root]) is a file of both synced web folders. */
+export function checkPluginPaths(root, handed) {
+  const problems = []
+  for (const [what, path] of handed) {
+    for (const [platform, { web }] of Object.entries(SYNCED)) {
+      const file = join(root, web, path)
+      if (!path || !existsSync(file) || !statSync(file).isFile()) problems.push(`${platform}: ${what} "${path}" handed to a plugin is not in ${web}`)
+    }
+  }
+  return problems
+}
+
+/** A dotenv file's settings (KEY=value lines, # comments, optional quotes), as Vite reads ours. */
+export function parseEnvFile(text) {
+  const env = {}
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*(?:export\s+)?([\w.-]+)\s*=\s*(.*)$/.exec(line)
+    if (!match) continue
+    let value = match[2].trim()
+    const quoted = /^(['"`])([\s\S]*)\1$/.exec(value)
+    value = quoted ? quoted[2] : value.replace(/\s+#.*$/, '')
+    env[match[1]] = value
+  }
+  return env
 }

@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { buildConfig } from './config/env'
+import { buildConfig } from './config/buildConfig'
 import { createPlatform } from './platform'
 import { nativePlatform } from './platform/nativeShell'
 import type { PageStack } from './platform/navigation'

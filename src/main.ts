@@ -8,6 +8,7 @@ import { pageRegistry, ENTRY_PAGE } from './pageRegistry'
 import { createPageStack } from './platform/navigation'
 import { isNativeShell } from './platform/nativeShell'
 import { launchScreen } from './platform/web/launchScreen'
+import { showStartFailure } from './platform/startFailure'
 import { provideBooted } from './bootState'
 import { setStartLink } from './platform/navigation/startLink'
 
@@ -44,11 +45,21 @@ function start(): void {
   const booted = firstFrame
     .then(() => import('./boot'))
     .then(({ boot }) => boot({ app, stack, native, setExitApp: (exit) => (exitApp = exit) }))
-  void booted.then(({ services }) => {
-    tellPageLoadFailed = () => services.platform.feedback.toast({ message: PAGE_LOAD_FAILED_TEXT, duration: services.commonConst.TOAST_DURATION })
-  })
+  void booted.then(
+    ({ services }) => {
+      tellPageLoadFailed = () => services.platform.feedback.toast({ message: PAGE_LOAD_FAILED_TEXT, duration: services.commonConst.TOAST_DURATION })
+    },
+    () => undefined,
+  )
   provideBooted(app, booted)
-  setTimeout(() => void booted.then(({ services }) => services.platform.device.hideLaunchScreen()), LAUNCH_SCREEN_TIME)
+  // A failed start lifts the launch screen too, with the failure on screen: nothing else would.
+  const liftAfterFailure = (error: unknown) =>
+    showStartFailure(error, {
+      hideLaunchScreen: native
+        ? () => import('./platform/native/launchScreen').then((m) => m.hideNativeLaunchScreen())
+        : async () => void (launchScreen.visible = false),
+    })
+  setTimeout(() => void booted.then(({ services }) => services.platform.device.hideLaunchScreen(), liftAfterFailure), LAUNCH_SCREEN_TIME)
 
   // The frame mounts once the entry page is on the stack, so the first render draws both at once
   // instead of an empty frame that the page is then patched into.

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { getCookie, setCookie } from 'hono/cookie'
+import type { Context } from 'hono'
 import {
   CAPTCHA_COOKIE,
   codeRefusal,
@@ -192,6 +193,23 @@ export const ONE_CLICK_FUNCTION = 'qlnAttendantUniLoginV31'
 export const MSG_BAD_TOKEN = '一键登录凭证无效或已过期'
 export const MSG_BAD_SIGNATURE = '云空间签名校验失败'
 
+export const WX_OPENID_FUNCTION = 'norvaneWxOpenId'
+export const MSG_BAD_WX_CODE = '微信授权码无效'
+
+/**
+ * WeChat's code exchange as the cloud function does it with the app secret
+ * (sns/oauth2/access_token): the stand-in cannot ask WeChat, so any code that could be one yields
+ * an open id of its own, the same for the same code.
+ */
+function wxOpenId(c: Context, payload: Record<string, unknown>): Response {
+  const { appId, code } = payload ?? {}
+  if (typeof appId !== 'string' || !appId || typeof code !== 'string' || !/^[\w-]{1,128}$/.test(code)) {
+    return c.json({ errCode: 'INVALID_CODE', errMsg: MSG_BAD_WX_CODE }, 400)
+  }
+  const openId = 'wx-openid-' + createHmac('sha256', appId).update(code).digest('hex').slice(0, 20)
+  return c.json({ result: { openId } })
+}
+
 /** Hex HMAC-SHA256 of the body under the space's client secret, as the app signs its calls. */
 export function cloudSignature(body: string, secret = CLOUD_CLIENT_SECRET): string {
   return createHmac('sha256', secret).update(body, 'utf8').digest('hex')
@@ -221,13 +239,15 @@ export const cloudFunctionRoutes: RouteModule = {
             return c.json({ errCode: 'SIGNATURE_INVALID', errMsg: MSG_BAD_SIGNATURE }, 403)
           }
         }
-        if ((c.req.param('name') ?? '') !== ONE_CLICK_FUNCTION) return c.json({ errCode: 'FUNCTION_NOT_FOUND', errMsg: '云函数不存在' }, 404)
+        const name = c.req.param('name') ?? ''
+        if (name !== ONE_CLICK_FUNCTION && name !== WX_OPENID_FUNCTION) return c.json({ errCode: 'FUNCTION_NOT_FOUND', errMsg: '云函数不存在' }, 404)
         let payload: Record<string, unknown>
         try {
           payload = JSON.parse(text) as Record<string, unknown>
         } catch {
           return c.json({ errCode: 'INVALID_PARAM', errMsg: '参数格式错误' }, 400)
         }
+        if (name === WX_OPENID_FUNCTION) return wxOpenId(c, payload)
         const { access_token: accessToken, openid } = payload ?? {}
         const token = typeof accessToken === 'string' ? state.access.oneClickTokens.get(accessToken) : undefined
         if (!token || typeof openid !== 'string' || !secretEquals(openid, token.openid)) {

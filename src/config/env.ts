@@ -1,4 +1,7 @@
-/** Build environments and the values derived from them at start. */
+/**
+ * Build environments and the values derived from them at start. Plain code without the build's
+ * environment (that is ./buildConfig): the Capacitor CLI loads it too, through capacitor.config.ts.
+ */
 export type EnvMode = 'dev' | 'test' | 'pro'
 
 export const APP_NAME = 'quillon-attendant'
@@ -27,7 +30,16 @@ export interface DeploymentSettings {
   wxAppId: string
   wxTemplateId: string
   wxDownloadUrl: string
+  /**
+   * The cloud function (in the one-click sign-in's space) that turns WeChat's authorization code
+   * into the user's open id: the exchange needs the app secret, which stays on the server.
+   * `configFromEnv` always names one; settings made by hand may leave it to the default.
+   */
+  wxOpenIdFunction?: string
 }
+
+/** The WeChat exchange's cloud function when the settings name none. */
+export const WX_OPENID_FUNCTION = 'norvaneWxOpenId'
 
 export function resolveBaseUrl(envMode: EnvMode, settings: DeploymentSettings): string {
   return trimSlash(settings.hosts[envMode]) + API_PATH
@@ -67,13 +79,16 @@ export function configFromEnv(env: Record<string, string | boolean | undefined>)
     wxAppId: text('VITE_WX_APP_ID'),
     wxTemplateId: text('VITE_WX_TEMPLATE_ID'),
     wxDownloadUrl: text('VITE_WX_DOWNLOAD_URL', 'https://weixin.qq.com/'),
+    wxOpenIdFunction: text('VITE_WX_OPENID_FUNCTION', WX_OPENID_FUNCTION),
   }
   const ENV_MODE = resolveEnvMode(env.VITE_ENV_MODE)
   return { ENV_MODE, BASE_URL: resolveBaseUrl(ENV_MODE, settings), APP_NAME, settings }
 }
 
 /**
- * The configuration this build was made with. Outside the bundle (the build's own plugins load
- * this module too) there is no build environment.
+ * The cloud space of the one-click sign-in, which also turns a WeChat sign-in into an open id:
+ * the dedicated space in "test" and "pro", the application's default space (null) in "dev".
  */
-export const buildConfig: AppConfig = configFromEnv(import.meta.env ?? {})
+export function cloudSpaceOf(config: Pick<AppConfig, 'ENV_MODE' | 'settings'>): DeploymentSettings['cloudSpace'] | null {
+  return config.ENV_MODE === 'dev' ? null : config.settings.cloudSpace
+}

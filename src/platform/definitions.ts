@@ -243,7 +243,11 @@ export interface WechatError {
 
 /** WeChat on the phone (outside this system): its sign-in, the open SDK and the app itself. */
 export interface WechatPort {
-  /** Signs the user in to WeChat for the open-platform app id; resolves with the open id, rejects with a `WechatError`. */
+  /**
+   * Signs the user in to WeChat for the open-platform app id; resolves with the open id, rejects
+   * with a `WechatError`. WeChat itself gives an authorization code, which a cloud function
+   * exchanges for the open id (see web/cloud.ts).
+   */
   getOpenId(appId: string): Promise<string>
   /** Hands the one-time subscription message request to WeChat; does not wait for the user's answer. */
   requestSubscribeMessage(options: { appId: string; scene: number; templateId: string }): Promise<void>

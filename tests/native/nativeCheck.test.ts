@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -8,12 +8,21 @@ import {
   adapterImports,
   checkDeclarations,
   checkIdentity,
+  checkPlainHttp,
+  checkPluginPaths,
   checkPlugins,
+  checkSigning,
   checkUnchanged,
   checkWebBuild,
+  manifestPicture,
+  NETWORK_SECURITY_CONFIG,
+  parseEnvFile,
   PLUGIN_LISTS,
   SYNCED,
 } from '../../scripts/nativeCheck.mjs'
+import { networkSecurityConfig, withTransportExceptions } from '../../src/config/nativeServer'
+import { oneClickPageSettings } from '../../src/pages/index/useEntry'
+import { picturePaths, pluginPageSettings } from '../../src/platform/native/oneClickPictures'
 
 const IDENTITY = { appId: 'cn.norvane.attendant', appName: 'Norvane护理员', version: '1.0.0' }
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
@@ -35,7 +44,7 @@ function fixture() {
   const root = mkdtempSync(join(tmpdir(), 'native-check-'))
   fixtures.push(root)
   const copy = (path: string) => cpSync(join(repoRoot, path), join(root, path), { recursive: true })
-  for (const path of ['package.json', 'src/platform/native', MANIFEST, PLIST, 'android/app/build.gradle', 'android/app/src/main/res/values/strings.xml', 'ios/App/App.xcodeproj/project.pbxproj', ...Object.values(PLUGIN_LISTS)]) {
+  for (const path of ['package.json', 'src/platform/native', MANIFEST, PLIST, NETWORK_SECURITY_CONFIG, 'android/app/build.gradle', 'android/app/src/main/res/values/strings.xml', 'ios/App/App.xcodeproj/project.pbxproj', ...Object.values(PLUGIN_LISTS)]) {
     if (path !== PLUGIN_LISTS.androidRegistry) copy(path)
   }
   const modules = join(root, 'node_modules')
@@ -135,7 +144,11 @@ describe('native check: plugins', () => {
 describe('native check: declarations', () => {
   it.each([
     [MANIFEST, (t: string) => t.replace(/\s*<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" \/>/, ''), 'android: permission android.permission.REQUEST_INSTALL_PACKAGES (installing a downloaded update) is not declared'],
-    [MANIFEST, (t: string) => t.replace(/\s*<uses-permission android:name="android.permission.CAMERA" \/>/, ''), 'android: permission android.permission.CAMERA (photos through the camera plugin) is not declared'],
+    [MANIFEST, (t: string) => t.replace(/\s*<uses-permission android:name="android.permission.INTERNET" \/>/, ''), 'android: permission android.permission.INTERNET (every back-end call) is not declared'],
+    // The photo picker needs no permission, and a declared one draws a store review.
+    [MANIFEST, (t: string) => t.replace('<queries>', '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />\n    <queries>'), 'android: permission android.permission.READ_MEDIA_IMAGES is declared, but no adapter needs it'],
+    // Declared, CAMERA would have to be granted before the camera plugin may open the camera app.
+    [MANIFEST, (t: string) => t.replace('<queries>', '<uses-permission android:name="android.permission.CAMERA" />\n    <queries>'), 'android: permission android.permission.CAMERA is declared, but no adapter needs it'],
     [MANIFEST, (t: string) => t.replace('<package android:name="com.tencent.mm" />', ''), 'android: <queries> lacks the package com.tencent.mm (finding WeChat)'],
     [MANIFEST, (t: string) => t.replace('<data android:scheme="weixin" />', '<data android:scheme="weixinx" />'), 'android: <queries> lacks the scheme weixin (opening WeChat)'],
     [PLIST, (t: string) => t.replace(/(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1 '), 'ios: NSCameraUsageDescription (photos through the camera plugin) has no text for the user'],
@@ -181,9 +194,133 @@ describe('native check: web build and app settings', () => {
   })
 })
 
+describe('native check: release signing', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the CLI defaults (an AAB signed by jarsigner)', {}, ['signingType to "apksigner"', 'releaseType to "APK"']],
+    ['an APK signed by jarsigner', { releaseType: 'APK', signingType: 'jarsigner' }, ['signed with jarsigner, which Android 11+ refuses to install']],
+    ['an AAB, which apksigner cannot sign', { releaseType: 'AAB', signingType: 'apksigner' }, ['would make AAB']],
+    ['an APK signed by apksigner', { releaseType: 'APK', signingType: 'apksigner' }, []],
+  ])('%s', (_case, buildOptions, parts) => {
+    const problems = checkSigning(buildOptions)
+    expect(problems).toHaveLength(parts.length)
+    parts.forEach((part, i) => expect(problems[i]).toContain(part))
+  })
+})
+
+describe('native check: plain HTTP', () => {
+  // The committed projects are synced for the example settings' test server.
+  const HOST = 'test.example.invalid'
+
+  it('takes exceptions for exactly the hosts of the settings, and none for an HTTPS build', () => {
+    expect(checkPlainHttp(fixture(), [HOST])).toEqual([])
+    const https = fixture()
+    write(https, NETWORK_SECURITY_CONFIG, networkSecurityConfig([]))
+    edit(https, PLIST, (t) => withTransportExceptions(t, []))
+    expect(checkPlainHttp(https, [])).toEqual([])
+  })
+
+  it.each<[string, (root: string) => void, string[], string[]]>([
+    [
+      'a project last synced for HTTPS, checked for a test server',
+      (root) => {
+        write(root, NETWORK_SECURITY_CONFIG, networkSecurityConfig([]))
+        edit(root, PLIST, (t) => withTransportExceptions(t, []))
+      },
+      [HOST],
+      [
+        `android: ${NETWORK_SECURITY_CONFIG} does not allow plain HTTP to ${HOST}, which the settings reach over it: run \`npx cap sync\``,
+        `ios: NSAppTransportSecurity in ${PLIST} does not allow plain HTTP to ${HOST}, which the settings reach over it: run \`npx cap sync\``,
+      ],
+    ],
+    [
+      'exceptions left from an earlier server',
+      () => undefined,
+      ['test2.example.invalid'],
+      [
+        `android: ${NETWORK_SECURITY_CONFIG} does not allow plain HTTP to test2.example.invalid, which the settings reach over it: run \`npx cap sync\``,
+        `android: ${NETWORK_SECURITY_CONFIG} allows plain HTTP to ${HOST}, which the settings do not name`,
+        `ios: NSAppTransportSecurity in ${PLIST} does not allow plain HTTP to test2.example.invalid, which the settings reach over it: run \`npx cap sync\``,
+        `ios: NSAppTransportSecurity in ${PLIST} allows plain HTTP to ${HOST}, which the settings do not name`,
+      ],
+    ],
+    [
+      'a manifest that does not use the config',
+      (root) => edit(root, MANIFEST, (t) => t.replace(/\s*android:networkSecurityConfig="[^"]*"/, '')),
+      [HOST],
+      [`android: the <application> of ${MANIFEST} does not name @xml/network_security_config`],
+    ],
+    [
+      'plain HTTP everywhere',
+      (root) => {
+        edit(root, NETWORK_SECURITY_CONFIG, (t) => t.replace('<base-config cleartextTrafficPermitted="false"', '<base-config cleartextTrafficPermitted="true"'))
+        edit(root, PLIST, (t) => t.replace('<key>NSExceptionDomains</key>', '<key>NSAllowsArbitraryLoads</key><true/><key>NSExceptionDomains</key>'))
+      },
+      [HOST],
+      [`android: ${NETWORK_SECURITY_CONFIG} allows plain HTTP to every host`, `ios: NSAppTransportSecurity in ${PLIST} allows plain HTTP to every host`],
+    ],
+    ['no network security config', (root) => rmSync(join(root, NETWORK_SECURITY_CONFIG)), [HOST], [`${NETWORK_SECURITY_CONFIG} is missing: run \`npx cap sync android\``]],
+  ])('%s', (_case, change, hosts, problems) => {
+    const root = fixture()
+    change(root)
+    expect(checkPlainHttp(root, hosts)).toEqual(problems)
+  })
+})
+
+describe('native check: files handed to plugins', () => {
+  /** A build's manifest for the one-click page's pictures, and the files in both synced folders. */
+  function built(root: string, { except = '' } = {}) {
+    const manifest: Record<string, { file: string }> = {}
+    for (const name of ['icon-index-uni-logo', 'icon-index-checked', 'icon-index-no-checked']) {
+      const file = `assets/${name}-Hash1234.png`
+      manifest[`src/static/index/${name}.png`] = { file }
+      for (const { web } of Object.values(SYNCED)) if (`${web}/${file}` !== except) write(root, `${web}/${file}`, 'png')
+    }
+    return manifest
+  }
+  const entrySettings = () => oneClickPageSettings({} as Parameters<typeof oneClickPageSettings>[0])
+
+  it("finds the entry screen's one-click pictures, as the adapter hands them, in both synced folders", () => {
+    const root = fixture()
+    const manifest = built(root)
+    const handed = pluginPageSettings(entrySettings(), (name) => manifestPicture(manifest, name))
+    expect(handed.logo).toBe('assets/icon-index-uni-logo-Hash1234.png')
+    expect(checkPluginPaths(root, picturePaths(handed))).toEqual([])
+  })
+
+  it('reports a picture missing from one synced folder, and the names as screens write them', () => {
+    const root = fixture()
+    const manifest = built(root, { except: `${SYNCED.ios.web}/assets/icon-index-checked-Hash1234.png` })
+    const handed = pluginPageSettings(entrySettings(), (name) => manifestPicture(manifest, name))
+    expect(checkPluginPaths(root, picturePaths(handed))).toEqual([
+      `ios: the one-click page's checked box "assets/icon-index-checked-Hash1234.png" handed to a plugin is not in ${SYNCED.ios.web}`,
+    ])
+    // What the plugin got before: the names under static/, which the build does not keep.
+    expect(checkPluginPaths(root, picturePaths(entrySettings()))).toHaveLength(6)
+  })
+
+  it('names a picture the build does not hold', () => {
+    const manifest = built(fixture())
+    delete manifest['src/static/index/icon-index-uni-logo.png']
+    expect(() => pluginPageSettings(entrySettings(), (name) => manifestPicture(manifest, name))).toThrow(
+      `the one-click page's picture "static/index/icon-index-uni-logo.png" is not in the web build`,
+    )
+  })
+})
+
+describe('native check: settings file', () => {
+  it('reads a dotenv file as Vite does for ours', () => {
+    const text = ['# a comment', 'VITE_ENV_MODE=test', 'VITE_TEST_HOST = http://h:8080  # the test server', 'VITE_A="quoted # kept"', 'export VITE_B=b', 'VITE_EMPTY=', 'not a line'].join('\n')
+    expect(parseEnvFile(text)).toEqual({ VITE_ENV_MODE: 'test', VITE_TEST_HOST: 'http://h:8080', VITE_A: 'quoted # kept', VITE_B: 'b', VITE_EMPTY: '' })
+  })
+})
+
 describe('npm run native:check', () => {
+  const webDir = 'dist-native-check'
+  /** The files the sync writes from the settings, as committed. */
+  const generated = () => [NETWORK_SECURITY_CONFIG, PLIST].map((path) => readFileSync(join(repoRoot, path), 'utf8'))
+
   it('builds the web app, syncs both projects without the vendors’ SDKs and passes, saying what it did not compile', () => {
-    const webDir = 'dist-native-check'
+    const before = generated()
     const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'native-check.mjs')], {
       cwd: repoRoot,
       env: { ...process.env, NATIVE_WEB_DIR: webDir },
@@ -192,10 +329,45 @@ describe('npm run native:check', () => {
     })
     expect(result.stderr + result.stdout).toContain('[native:check] the Android and iOS projects hold the web build, the plugins and the declarations')
     expect(result.status).toBe(0)
+    expect(result.stdout).toContain('with the settings of .env.production.example')
     expect(result.stdout).toContain('not compiled here: the Android app (needs the Android SDK and Gradle) and the iOS app (needs Xcode and CocoaPods)')
-    // What the shells will load is this very build.
+    // What the shells will load is this very build, and the build's manifest stayed behind.
     for (const { web } of Object.values(SYNCED)) {
       expect(readFileSync(join(repoRoot, web, 'index.html'), 'utf8')).toBe(readFileSync(join(repoRoot, webDir, 'index.html'), 'utf8'))
+      expect(existsSync(join(repoRoot, web, '.vite'))).toBe(false)
     }
+    // The committed exceptions are those of the example's test server: the sync wrote nothing else.
+    expect(generated()).toEqual(before)
   }, 200_000)
+
+  it('refuses settings whose server a phone cannot reach, naming the setting, before it builds', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'native-env-'))
+    fixtures.push(dir)
+    const example = readFileSync(join(repoRoot, '.env.production.example'), 'utf8')
+    writeFileSync(join(dir, 'relative.env'), example.replace(/^VITE_TEST_HOST=.*$/m, 'VITE_TEST_HOST=').replace(/^VITE_BIZ_SERVICE_BASE=.*$/m, 'VITE_BIZ_SERVICE_BASE=/bizservice'))
+    const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'native-check.mjs')], {
+      cwd: repoRoot,
+      env: { ...process.env, NATIVE_WEB_DIR: webDir, NATIVE_ENV_FILE: join(dir, 'relative.env') },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    expect(result.status).toBe(1)
+    expect(result.stderr).toContain('VITE_TEST_HOST is empty: a native build reaches the test server by a full address')
+    expect(result.stderr).toContain('VITE_BIZ_SERVICE_BASE is "/bizservice", no http or https address')
+    expect(result.stdout).not.toContain('building the web app')
+  })
+
+  it('has `npx cap sync` refuse the same, with the settings of a web build', () => {
+    const before = generated()
+    const result = spawnSync(process.execPath, [join(repoRoot, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'], {
+      cwd: repoRoot,
+      env: { ...process.env, NATIVE_WEB_DIR: webDir, VITE_ENV_MODE: 'test', VITE_TEST_HOST: '', VITE_CLOUD_ENDPOINT: '/cloudfunc' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    expect(result.status).not.toBe(0)
+    expect(result.stdout + result.stderr).toContain('VITE_TEST_HOST is empty: a native build reaches the test server by a full address')
+    expect(result.stdout + result.stderr).toContain('VITE_CLOUD_ENDPOINT is "/cloudfunc", no http or https address')
+    expect(generated()).toEqual(before)
+  })
 })

@@ -41,8 +41,9 @@ function shell({ events = [] as ProgressStatus[], outcome = {} as Outcome, opens
         for (const listener of [...listeners]) listener(e)
         progressTexts.push(model.state.downloadText)
       }
-      if ('httpStatus' in outcome) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0008', data: { httpStatus: outcome.httpStatus } })
-      if ('noReply' in outcome) throw Object.assign(new Error('Unable to resolve host'), { code: 'OS-PLUG-FLTR-0010' })
+      // The plugin's codes: 0010 the server answered with an error status, 0008 no connection.
+      if ('httpStatus' in outcome) throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: outcome.httpStatus } })
+      if ('noReply' in outcome) throw Object.assign(new Error('Unable to resolve host'), { code: 'OS-PLUG-FLTR-0008' })
       return { path: 'path' in outcome ? outcome.path : options.path }
     }),
   }

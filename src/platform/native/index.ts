@@ -4,7 +4,9 @@
  * both native projects: `npm run native:check` compares them.
  */
 import { App } from '@capacitor/app'
+import { buildConfig } from '@/config/buildConfig'
 import type { FeedbackPort, ImagesPort, LoggerPort, PlatformPorts } from '../definitions'
+import { createHttpCloudFunctions, createWechatOpenIdExchange } from '../web/cloud'
 import { createNativeOneClick, createNativeWechat } from './accountPlugins'
 import { createNativeAppUpdate } from './appUpdate'
 import { createNativeDevice } from './device'
@@ -26,13 +28,16 @@ export function createNativePorts({
   platform,
 }: NativePortOptions): Pick<PlatformPorts, 'storage' | 'http' | 'device' | 'appUpdate' | 'oneClick' | 'wechat'> {
   const launcher = createLauncher()
+  const http = createNativeHttp()
+  // The WeChat sign-in yields a code; the one-click sign-in's cloud space turns it into the open id.
+  const exchange = createWechatOpenIdExchange(createHttpCloudFunctions(http, buildConfig.settings.cloudFunctionBase), buildConfig)
   return {
     storage: createNativeStorage(),
-    http: createNativeHttp(),
+    http,
     device: createNativeDevice({ launcher, logger }),
     appUpdate: createNativeAppUpdate({ launcher }),
     oneClick: createNativeOneClick(),
-    wechat: createNativeWechat(platform === 'ios' ? 'ios' : 'android', { launcher }),
+    wechat: createNativeWechat(platform === 'ios' ? 'ios' : 'android', { exchange, launcher }),
   }
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { scriptedHttp } from '@/testing/fakes'
 import { createHttpCloudFunctions } from './cloud'
 import { createSimulatedOneClick } from './oneClick'
+import { createSimulatedWechat } from './wechat'
 import { DEFAULT_SIM, type SimSettings } from './simSettings'
 
 const SPACE = { provider: 'aliyun', spaceId: 'space-1', clientSecret: 'secret-1', endpoint: 'https://cloud.test/fn/' }
@@ -30,10 +31,11 @@ describe('cloud functions over HTTP', () => {
     { reply: { status: 400, json: { errCode: 'TOKEN_INVALID', errMsg: '一键登录凭证无效或已过期' } }, message: '一键登录凭证无效或已过期' },
     { reply: { status: 502, body: '<html>' }, message: '云函数调用失败，请稍后重试' },
     { reply: { status: 200, body: '[1]' }, message: '云函数调用失败，请稍后重试' },
-    { reply: new Error('Failed to fetch'), message: '云函数调用失败，请稍后重试' },
-  ])('fails with "$message"', async ({ reply, message }) => {
+    // Without a reply the caller may say there is no network.
+    { reply: new Error('Failed to fetch'), message: '云函数调用失败，请稍后重试', noReply: true },
+  ])('fails with "$message"', async ({ reply, message, noReply }) => {
     const http = scriptedHttp(reply)
-    await expect(createHttpCloudFunctions(http, '/c').callFunction('f', {}, null)).rejects.toEqual({ errMsg: message })
+    await expect(createHttpCloudFunctions(http, '/c').callFunction('f', {}, null)).rejects.toEqual(noReply ? { errMsg: message, noReply } : { errMsg: message })
   })
 })
 
@@ -51,5 +53,26 @@ describe('simulated carrier', () => {
 
   it('pre-login passes with a SIM and cellular data', async () => {
     await expect(createSimulatedOneClick({ loadSim: sim({}) }).preLogin()).resolves.toBeUndefined()
+  })
+})
+
+describe('simulated WeChat', () => {
+  const sim = (change: Partial<SimSettings>) => async () => ({ ...DEFAULT_SIM, ...change })
+
+  it('signs in with a code that goes through the exchange, as in the shells', async () => {
+    const asked: [string, string][] = []
+    const wechat = createSimulatedWechat(sim({ wechatInstalled: 'yes', wechatLogin: 'ok' }), undefined, async (appId, code) => (asked.push([appId, code]), 'wx-open-7'))
+    expect(await wechat.getOpenId('wx123')).toBe('wx-open-7')
+    expect(asked).toEqual([['wx123', expect.stringMatching(/^sim-[0-9a-f]{32}$/)]])
+  })
+
+  it.each([
+    { change: { wechatInstalled: 'no' as const }, code: -8 },
+    { change: { wechatInstalled: 'yes' as const, wechatLogin: '-2' }, code: -2 },
+  ])('fails with $code before any exchange ($change)', async ({ change, code }) => {
+    let exchanged = false
+    const wechat = createSimulatedWechat(sim(change), undefined, async () => ((exchanged = true), 'x'))
+    await expect(wechat.getOpenId('wx123')).rejects.toMatchObject({ code })
+    expect(exchanged).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
-import type { CloudFunctionPort, HttpPort } from '../definitions'
+import { cloudSpaceOf, WX_OPENID_FUNCTION, type AppConfig } from '@/config/env'
+import type { CloudFunctionPort, HttpPort, WechatError } from '../definitions'
 
 export const CLOUD_CALL_FAILED_TEXT = '云函数调用失败，请稍后重试'
 const TIMEOUT_MS = 60_000
@@ -29,7 +30,7 @@ export function createHttpCloudFunctions(http: HttpPort, defaultBase: string): C
       try {
         reply = await http.request({ url: `${base}/${encodeURIComponent(name)}`, method: 'POST', headers, body, timeout: TIMEOUT_MS })
       } catch {
-        throw { errMsg: CLOUD_CALL_FAILED_TEXT }
+        throw { errMsg: CLOUD_CALL_FAILED_TEXT, noReply: true }
       }
       let parsed: unknown
       try {
@@ -44,5 +45,35 @@ export function createHttpCloudFunctions(http: HttpPort, defaultBase: string): C
       }
       return record
     },
+  }
+}
+
+/** Turns WeChat's authorization code into the user's open id; rejects with a `WechatError`. */
+export type WechatCodeExchange = (appId: string, code: string) => Promise<string>
+
+/** WeChat's own texts for a failed exchange: no reply at all, or a reply without the open id. */
+export const WX_NO_NETWORK_TEXT = '无法连接到网络'
+export const WX_NO_OPENID_TEXT = '微信登录失败，请稍后重试'
+
+/**
+ * Turns WeChat's authorization code into the user's open id: the exchange needs the app secret,
+ * which never ships in the app, so a cloud function of the one-click sign-in's space does it
+ * (`settings.wxOpenIdFunction`, called with `{ envMode, appId, code }`, answering
+ * `{ result: { openId } }`). Rejects with a `WechatError`: -6 when no reply came, otherwise
+ * the function's message.
+ */
+export function createWechatOpenIdExchange(cloud: CloudFunctionPort, config: Pick<AppConfig, 'ENV_MODE' | 'settings'>): WechatCodeExchange {
+  return async (appId, code) => {
+    let reply: Record<string, unknown>
+    try {
+      reply = await cloud.callFunction(config.settings.wxOpenIdFunction || WX_OPENID_FUNCTION, { envMode: config.ENV_MODE, appId, code }, cloudSpaceOf(config))
+    } catch (error) {
+      const { errMsg, noReply } = (error ?? {}) as { errMsg?: unknown; noReply?: unknown }
+      const failure: WechatError = noReply === true ? { code: -6, message: WX_NO_NETWORK_TEXT } : { code: -1, message: typeof errMsg === 'string' ? errMsg : CLOUD_CALL_FAILED_TEXT }
+      throw failure
+    }
+    const openId = (reply.result as { openId?: unknown } | undefined)?.openId
+    if (typeof openId !== 'string' || !openId) throw { code: -1, message: WX_NO_OPENID_TEXT } satisfies WechatError
+    return openId
   }
 }
