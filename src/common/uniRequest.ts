@@ -92,15 +92,6 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     return headers
   }
 
-  function encodeForm(param: Record<string, unknown>): string {
-    const form = new URLSearchParams()
-    for (const [key, value] of Object.entries(param)) {
-      if (value === undefined || value === null) continue
-      form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
-    }
-    return form.toString()
-  }
-
   function withQuery(url: string, param: UniRequestRecord['param']): string {
     if (!param || Array.isArray(param)) return url
     const query = encodeForm(param as Record<string, unknown>)
@@ -254,7 +245,18 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
   }
 }
 
-function parseEnvelope<T>(text: string): Envelope<T> | null {
+/** Form fields as a query or form body: absent values are left out, records and lists sent as JSON. */
+export function encodeForm(param: Record<string, unknown>): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(param)) {
+    if (value === undefined || value === null) continue
+    form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return form.toString()
+}
+
+/** The reply body as a result envelope; null when it is not one (not JSON, or no numeric code). */
+export function parseEnvelope<T>(text: string): Envelope<T> | null {
   let value: unknown
   try {
     value = JSON.parse(text)

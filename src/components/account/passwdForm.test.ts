@@ -156,11 +156,34 @@ describe('a password change whose reply was lost', () => {
 
   it('no answer to the check either: "确 定" asks again first, and a change found in force is not sent twice', async () => {
     const { model, platform } = await lostChange('forget', LOST)
-    expect(platform.feedback.toasts()).toEqual(['服务器错误:timeout'])
+    expect(platform.feedback.toasts()).toEqual(['服务器错误:timeout', '未能确认密码是否已修改，请检查网络后重试'])
     expect(platform.navigator.calls).toEqual([])
     platform.http.script(signInReply)
     await model.handleSubmit()
     expect(platform.http.sent.map((r) => r.method)).toEqual(['PUT', 'POST', 'POST'])
     expect(platform.navigator.calls).toEqual([{ op: 'reLaunch', url: '../../pages/index/index?isExitLogin=true' }])
+  })
+
+  it('a disabled account is an answer: nothing is checked, and "确 定" sends the change again', async () => {
+    const { model, platform } = setup('forget')
+    Object.assign(model.state.form, good)
+    platform.http.script({ json: { code: 2010, msg: '账号已被禁用' } })
+    await model.handleSubmit()
+    expect(platform.feedback.toasts()).toEqual(['账号已被禁用'])
+    platform.http.script(envelope(true))
+    await model.handleSubmit()
+    expect(platform.http.sent.map((r) => r.method)).toEqual(['PUT', 'PUT'])
+  })
+
+  it('while the check still has no answer, "确 定" sends no change', async () => {
+    const { model, platform } = await lostChange('forget', LOST)
+    platform.http.script(LOST)
+    await model.handleSubmit()
+    expect(platform.http.sent.map((r) => r.method)).toEqual(['PUT', 'POST', 'POST'])
+    expect(platform.navigator.calls).toEqual([])
+    expect(model.state.submitting).toBe(false)
+    // The tap is not lost in silence: it says why nothing was sent.
+    expect(platform.feedback.toasts().at(-1)).toBe('未能确认密码是否已修改，请检查网络后重试')
+    expect(platform.feedback.toasts()).toHaveLength(3)
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
+import { createLostReplyGuard } from '@/common/lostReply'
+import { askQuietly } from '@/common/quietRequest'
 import type { Services } from '@/common/services'
-import { REQUEST_TIMEOUT } from '@/common/uniRequest'
 import { firstFailure } from '@/pkg-login/index/passwordRules'
 import { createSmsCode } from './smsCode'
 import { passwdFormRules, type PasswdFormFields, type PasswdFormMode } from './passwdFormRules'
@@ -13,19 +14,10 @@ export interface PasswdFormUser {
 
 export const SIGNED_OUT_ENTRY = '../../pages/index/index?isExitLogin=true'
 export const PASSWORD_CHANGED_TEXT = '密码设置成功，请重新登录'
+/** Shown when neither the change's answer nor the check after it came through. */
+export const OUTCOME_UNKNOWN_TEXT = '未能确认密码是否已修改，请检查网络后重试'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
-/** The result code of a reply body, or null when it is not an envelope. */
-function codeOf(body: string): number | null {
-  try {
-    const value: unknown = JSON.parse(body)
-    const code = value && typeof value === 'object' ? (value as { code?: unknown }).code : undefined
-    return typeof code === 'number' ? code : null
-  } catch {
-    return null
-  }
-}
 
 export interface PasswdFormOptions {
   mode: PasswdFormMode
@@ -62,37 +54,31 @@ export function createPasswdFormModel(services: Services, { mode, globalData }: 
 
   /**
    * Whether the password lets the mobile in: true, false when the sign-in is refused, null when no
-   * readable answer came. The form sends it by itself after a change whose reply was lost, past
-   * the request client, so that it tells the user nothing: the lost reply's message is already up,
-   * and a refusal of this check ("用户名或密码错误") would only mislead on this form.
+   * readable answer came. The form sends it by itself after a change whose reply was lost, quietly:
+   * the lost reply's message is already up, and a refusal of this check ("用户名或密码错误") would
+   * only mislead on this form.
    */
   async function passwordSignsIn(mobile: string, password: string): Promise<boolean | null> {
     const { brand, model } = await platform.device.getInfo().catch(() => ({ brand: '', model: '' }))
-    const body = new URLSearchParams({ username: commonConst.LOGIN_PREFIX_PASSWD + mobile, password, mobileBrand: brand, mobileModel: model })
-    platform.logger.log('Calling interface:', 'POST', commonUrl.URL_LOGIN)
     platform.feedback.showLoading('')
     try {
-      const reply = await platform.http.request({
+      const code = await askQuietly(platform, {
         url: commonUrl.URL_LOGIN,
         method: 'POST',
-        headers: { 'content-type': commonConst.CNTYPE_URLENCODED },
-        body: body.toString(),
-        timeout: REQUEST_TIMEOUT,
+        contentType: commonConst.CNTYPE_URLENCODED,
+        form: { username: commonConst.LOGIN_PREFIX_PASSWD + mobile, password, mobileBrand: brand, mobileModel: model },
       })
-      const code = reply.status === 200 ? codeOf(reply.body) : null
       return code === commonConst.RESTFUL_SUCC ? true : code === commonConst.RESTFUL_FAIL ? false : null
-    } catch {
-      return null
     } finally {
       platform.feedback.hideLoading()
     }
   }
 
-  /** A change whose reply was lost and whose outcome the check could not tell yet. */
-  let unsettled: { mobile: string; newPassword: string } | null = null
+  // The earlier change may be in force after all: its code is spent then, and sending again would
+  // only be refused.
+  const write = createLostReplyGuard()
 
   async function changed(): Promise<void> {
-    unsettled = null
     await commonUtil.clearLoginInfo()
     if (globalData) globalData.isLogin = false
     toast(PASSWORD_CHANGED_TEXT)
@@ -105,31 +91,26 @@ export function createPasswdFormModel(services: Services, { mode, globalData }: 
     if (failure) return toast(failure)
     state.submitting = true
     try {
-      // The earlier change may be in force after all: its code is spent then, and sending again
-      // would only be refused.
-      if (unsettled && (await passwordSignsIn(unsettled.mobile, unsettled.newPassword))) return await changed()
-      unsettled = null
       const forget = mode === 'forget'
-      const sent = { mobile: requestMobile(), newPassword: state.form.newPassword }
-      let applied: boolean
-      try {
-        applied =
-          (await services.uniRequest({
-            url: forget ? commonUrl.URL_UPDATE_PASSWORD_BY_MOBILE : settings.URL_PUT_ATTENDANT_PASSWORD,
-            method: 'PUT',
-            contentType: commonConst.CNTYPE_URLENCODED,
-            sendSessionid: !forget,
-            param: { mobile: sent.mobile, vcode: state.form.vcode, newPassword: sent.newPassword },
-          })) !== null
-      } catch (error) {
-        // A disabled account was answered; any other failure is a reply that never came, though
-        // the server may have set the password: the new password signing in tells.
-        if (error === commonConst.RESTFUL_LOGIN_DISABLED) return
-        const signsIn = await passwordSignsIn(sent.mobile, sent.newPassword)
-        if (signsIn === null) unsettled = sent
-        applied = signsIn === true
-      }
-      if (applied) await changed()
+      const mobile = requestMobile()
+      const newPassword = state.form.newPassword
+      const outcome = await write(
+        () =>
+          services
+            .uniRequest({
+              url: forget ? commonUrl.URL_UPDATE_PASSWORD_BY_MOBILE : settings.URL_PUT_ATTENDANT_PASSWORD,
+              method: 'PUT',
+              contentType: commonConst.CNTYPE_URLENCODED,
+              sendSessionid: !forget,
+              param: { mobile, vcode: state.form.vcode, newPassword },
+            })
+            // A disabled account was answered; any other failure is a reply that never came,
+            // though the server may have set the password: the new password signing in tells.
+            .catch((error) => (error === commonConst.RESTFUL_LOGIN_DISABLED ? null : Promise.reject(error))),
+        () => passwordSignsIn(mobile, newPassword),
+      )
+      if (outcome === 'applied') await changed()
+      else if (outcome === 'unknown') toast(OUTCOME_UNKNOWN_TEXT)
     } finally {
       state.submitting = false
     }

@@ -1,7 +1,6 @@
 import type { Services } from '@/common/services'
 import type { NavigatorPort } from '@/platform/definitions'
 import type { InfoType } from './identityRules'
-import { holdsFields } from './lostReply'
 import { loadAttendantDO } from './pictureChoice'
 
 export const MY_TAB = '/pages/my/My'
@@ -25,6 +24,12 @@ export function leaveAfterSave(options: InfoPageOptions, message: string): void 
   const navigator = options.navigator ?? platform.navigator
   platform.feedback.toast({ message, duration: commonConst.TOAST_DURATION })
   platform.clock.setTimeout(() => void navigator.switchTab(MY_TAB), LEAVE_AFTER_SAVE_MS)
+}
+
+/** Whether a record read back from the server holds every field that was sent. */
+function holdsFields(record: object, sent: Record<string, unknown>): boolean {
+  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
+  return Object.entries(sent).every(([field, value]) => same((record as Record<string, unknown>)[field], value))
 }
 
 /**

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createLostReplyGuard } from '@/common/lostReply'
 import type { PageQuery } from '@/platform/navigation/types'
 import {
   applyCity,
@@ -15,7 +16,6 @@ import {
   type RegionNode,
 } from './identityRules'
 import { isWaiting, leaveAfterSave, savedAlready, type InfoPageOptions } from './infoPage'
-import { createLostReplyGuard } from './lostReply'
 import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
 import { TOOLKIT_TOAST_DURATION } from './useIdentityCertify'
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createLostReplyGuard } from '@/common/lostReply'
 import type { Services } from '@/common/services'
 import type { NavigatorPort } from '@/platform/definitions'
 import type { PageQuery } from '@/platform/navigation/types'
@@ -22,7 +23,6 @@ import {
   type PictureKind,
   type RegionNode,
 } from './identityRules'
-import { createLostReplyGuard } from './lostReply'
 import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
 
 export const SUBMITTED_TITLE = '已提交审核'

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createLostReplyGuard } from '@/common/lostReply'
 import type { PageQuery } from '@/platform/navigation/types'
 import {
   applyLevel,
@@ -14,7 +15,6 @@ import {
   type ChoiceOption,
 } from './identityRules'
 import { isWaiting, leaveAfterSave, savedAlready, type InfoPageOptions } from './infoPage'
-import { createLostReplyGuard } from './lostReply'
 import { loadAttendantDO } from './pictureChoice'
 import { SAVED_TEXT } from './useBaseInfo'
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
+import { createLostReplyGuard } from '@/common/lostReply'
+import { askQuietly } from '@/common/quietRequest'
 import type { Services } from '@/common/services'
-import { REQUEST_TIMEOUT } from '@/common/uniRequest'
 import type { NavigatorPort } from '@/platform/definitions'
 
 export const CANCELLED_TEXT = '账号注销成功'
@@ -34,26 +35,14 @@ export function createLogoutAccountModel({ services, navigator = services.platfo
 
   /**
    * Whether the account is gone, once a cancellation had no answer: the session went with the
-   * account, so the server answers "not signed in". Asked past the request client, which would
-   * meet that answer by relaunching the entry screen, and the entry screen would then sign in by
-   * itself with the details still stored here. null when this check had no answer either.
+   * account, so the server answers "not signed in". null when this check had no answer either.
    */
   async function accountGone(): Promise<boolean | null> {
-    const url = settings.URL_GET_ATTENDANT_CURRENT_INFO
-    platform.logger.log('Calling interface:', 'GET', url)
-    try {
-      const reply = await platform.http.request({ url, method: 'GET', headers: {}, timeout: REQUEST_TIMEOUT })
-      const code = reply.status === 200 ? (JSON.parse(reply.body) as { code?: unknown } | null)?.code : undefined
-      if (code === commonConst.RESTFUL_NOT_LOGIN) return true
-      if (code === commonConst.RESTFUL_SUCC) return false
-    } catch (error) {
-      platform.logger.warn('the account could not be checked', error)
-    }
-    return null
+    const code = await askQuietly(platform, { url: settings.URL_GET_ATTENDANT_CURRENT_INFO, method: 'GET' })
+    return code === commonConst.RESTFUL_NOT_LOGIN ? true : code === commonConst.RESTFUL_SUCC ? false : null
   }
 
-  /** A cancellation was sent and neither its answer nor a check told what became of it. */
-  let outcomeUnknown = false
+  const write = createLostReplyGuard()
 
   async function handleConfirm(): Promise<void> {
     state.showModal = false
@@ -61,17 +50,9 @@ export function createLogoutAccountModel({ services, navigator = services.platfo
     state.cancelling = true
     try {
       // Sent again over an account that is gone, the call would be answered "not signed in".
-      let gone = outcomeUnknown ? await accountGone() : false
-      if (gone === false) {
-        try {
-          gone = (await services.uniRequest({ url: settings.URL_ATTENDANT_CANCEL, method: 'GET', sendSessionid: true })) !== null
-        } catch {
-          gone = await accountGone()
-        }
-      }
-      outcomeUnknown = gone === null
-      if (gone === null) platform.feedback.toast({ message: OUTCOME_UNKNOWN_TEXT, duration: commonConst.TOAST_DURATION })
-      if (gone) await signOut()
+      const outcome = await write(() => services.uniRequest({ url: settings.URL_ATTENDANT_CANCEL, method: 'GET', sendSessionid: true }), accountGone)
+      if (outcome === 'unknown') platform.feedback.toast({ message: OUTCOME_UNKNOWN_TEXT, duration: commonConst.TOAST_DURATION })
+      if (outcome === 'applied') await signOut()
     } finally {
       state.cancelling = false
     }

@@ -1,8 +1,8 @@
 /**
  * Writes whose reply may be lost after the server applied them. The request client rejects when
  * no reply came; the server may have done the work all the same, and sending it again would be
- * refused ("认证信息审核中，请耐心等待" once a certification waits) or undo a later change. So
- * the page asks the server what it did before anything is sent again.
+ * refused (a certification already waiting, an SMS code already spent, an account already gone)
+ * or undo a later change. So the page asks the server what it did before anything is sent again.
  */
 
 /** 'applied': the server holds the write; 'refused': it does not; 'unknown': it could not be found out. */
@@ -12,7 +12,8 @@ export type WriteOutcome = 'applied' | 'refused' | 'unknown'
 export type AppliedCheck = () => Promise<boolean | null>
 
 /**
- * One page's writes. A write that got no reply asks `applied` at once; when that cannot be
+ * One page's writes. `send` resolves with the reply (null when the server refused) and rejects
+ * only when no reply came. A write that got no reply asks `applied` at once; when that cannot be
  * answered either, the next write asks it again first and sends nothing until it is answered.
  */
 export function createLostReplyGuard() {
@@ -39,10 +40,4 @@ export function createLostReplyGuard() {
     }
     return reply ? 'applied' : 'refused'
   }
-}
-
-/** Whether a record read back from the server holds every field that was sent. */
-export function holdsFields(record: object, sent: Record<string, unknown>): boolean {
-  const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
-  return Object.entries(sent).every(([field, value]) => same((record as Record<string, unknown>)[field], value))
 }
