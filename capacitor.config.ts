@@ -45,6 +45,10 @@ const config: CapacitorConfig = {
   // The web build to wrap; `npm run native:check` may point it at a build of its own.
   webDir: process.env.NATIVE_WEB_DIR || 'dist',
   android: {
+    // targetSdk 35: Android 15 draws edge to edge. The WebView is laid out between the system bars
+    // there, so nothing sits under the status bar or the gesture bar whatever an older WebView
+    // reports as env(safe-area-inset-*); the insets it then reports are 0, so nothing pads twice.
+    adjustMarginsForEdgeToEdge: 'auto',
     // Pictures and documents of a plain-HTTP server load into a page served as https://localhost.
     ...(plainHttp.length ? { allowMixedContent: true } : {}),
     buildOptions: {
