@@ -59,7 +59,10 @@ export async function boot({ app, stack, native, setExitApp }: BootOptions): Pro
   performance.mark('norvane:ready')
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    ;(window as unknown as { __norvane: unknown }).__norvane = { services, stack, globalData }
+    const hooks = { services, stack, globalData, exitRequests: 0 }
+    // A web page cannot close itself: journeys count here where the back action leaves the app.
+    if (!native) setExitApp(() => void hooks.exitRequests++)
+    ;(window as unknown as { __norvane: unknown }).__norvane = hooks
   }
   return { services, globalData }
 }

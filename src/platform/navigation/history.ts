@@ -7,6 +7,10 @@
  * The guards are many because a burst of presses can outrun us: the browser may step back several
  * entries before the entries we push after the first press are in. Each press still reaches us as
  * one popstate, so a burst shorter than the guard run is one back action a press.
+ *
+ * The history is the app's alone: no one else hears its popstate. (Vant closes its dialogs,
+ * action sheets and previews on one by itself, without their cancel; the back action closes
+ * the topmost of them as its cancel would.)
  */
 
 const STATE_KEY = 'norvanePage'
@@ -40,6 +44,7 @@ export function mirrorHistory(win: Window, onBack: () => void): HistoryMirror {
   }
 
   const onPopState = (event: PopStateEvent) => {
+    event.stopImmediatePropagation()
     const kind = event.state?.[STATE_KEY]
     if (kind === 'guard' || kind === 'base') {
       const depth = Number(event.state?.[DEPTH_KEY])
@@ -50,7 +55,8 @@ export function mirrorHistory(win: Window, onBack: () => void): HistoryMirror {
       history.replaceState(top(), '', current ? hash() : undefined)
     }
   }
-  win.addEventListener('popstate', onPopState)
+  // Capturing listeners on the window run before the others there, whoever added them first.
+  win.addEventListener('popstate', onPopState, { capture: true })
 
   return {
     update(pageUrl) {
@@ -58,7 +64,7 @@ export function mirrorHistory(win: Window, onBack: () => void): HistoryMirror {
       history.replaceState(top(), '', hash())
     },
     dispose() {
-      win.removeEventListener('popstate', onPopState)
+      win.removeEventListener('popstate', onPopState, { capture: true })
     },
   }
 }

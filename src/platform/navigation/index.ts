@@ -6,10 +6,12 @@
  *   app.use(pageStack)                                 // before mounting App
  *   app.mount('#app'); await pageStack.reLaunch('/pages/index/index')
  * Native back button: App.addListener('backButton', () => void pageStack.back()).
+ * A dialog, popup or other layer over the pages registers with `useBackLayer`; back closes it first.
  */
 export type { PageEntry, PageLoader, PageQuery, TabBarItem } from './types'
 export type { PageInstance, PageView } from './pageInstance'
 export { createPageStack, PAGE_STACK_KEY, type PageStack, type PageStackOptions } from './pageStack'
+export { BACK_LAYERS_KEY, backLayers, createBackLayers, useBackLayer, type BackLayers } from './backLayers'
 export {
   PAGE_KEY,
   onLoad,

@@ -1,5 +1,6 @@
 import { nextTick, reactive, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
 import type { NavigatorPort } from '@/platform/definitions'
+import { BACK_LAYERS_KEY, backLayers, type BackLayers } from './backLayers'
 import { mirrorHistory, type HistoryMirror } from './history'
 import { createPageInstance, type HookName, type PageHooks, type PageInstance } from './pageInstance'
 import type { PageEntry, PageQuery } from './types'
@@ -22,6 +23,8 @@ export interface PageStackOptions {
   prepare?: (entry: PageEntry) => Promise<unknown>
   /** Tells the user that a page could not be opened (its code did not load); the stack is unchanged. */
   onPageLoadFailed?: (entry: PageEntry, error: unknown) => void
+  /** What is open over the pages, closed by the back action first (the application's by default). */
+  layers?: BackLayers
 }
 
 export interface PageStack extends NavigatorPort {
@@ -33,8 +36,13 @@ export interface PageStack extends NavigatorPort {
   readonly top: PageInstance | undefined
   /** Text badges of the tab bar by entry index from 0 (reactive). */
   readonly badges: Readonly<Record<number, string>>
-  /** The user's back action (title bar arrow, browser back, hardware back): the top page may take it over. */
+  /**
+   * The user's back action (title bar arrow, browser back, hardware back, edge swipe): closes the
+   * topmost open layer if there is one; otherwise the top page may take it over.
+   */
   back(): Promise<void>
+  /** The layers open over the pages. */
+  readonly layers: BackLayers
   /** Paths of the pages on the stack, bottom first. */
   currentPages(): string[]
   preload(url: string): void
@@ -78,6 +86,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     refreshTimeout = 15000,
     prepare,
     onPageLoadFailed,
+    layers = backLayers,
   } = options
   const entries = new Map(registry.map((entry) => [entry.path, entry]))
   const tabCount = registry.filter((entry) => entry.tab).length
@@ -285,6 +294,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   function back(): Promise<void> {
     return enqueueUnlessSealed('the back action', async () => {
+      // What is open over the page goes first, as its own cancel would close it; the page stays.
+      if (layers.back()) return
       const current = top()
       if (!current) return
       if (call(current, 'backPress').some((taken) => taken === true)) return
@@ -362,6 +373,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return top()
     },
     badges,
+    layers,
     navigateTo: (url) => navigateTo(url),
     switchTab: (url) => switchTab(url),
     reLaunch: (url) => reLaunch(url),
@@ -391,6 +403,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     install(app) {
       app.provide(PAGE_STACK_KEY, stack)
+      app.provide(BACK_LAYERS_KEY, layers)
     },
     dispose() {
       disposed = true

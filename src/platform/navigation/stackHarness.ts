@@ -8,6 +8,7 @@ import { vi } from 'vitest'
 import App from '@/App.vue'
 import { loadFrameParts } from '@/components/frame/frameParts'
 import type { PageEntry } from './types'
+import { createBackLayers } from './backLayers'
 import { createPageStack, type PageStackOptions } from './pageStack'
 import { recordingPage, testTabBar, type PageBehaviour } from './recordingPage'
 
@@ -38,12 +39,15 @@ export function mountFrame(options: HarnessOptions = {}) {
   ].map((entry) => ({ ...entry, component: options.screens?.[entry.path] ?? entry.component }) as PageEntry)
   const logger = { warn: vi.fn(), error: vi.fn() }
   const exitApp = vi.fn()
+  // Each frame has its layers to itself, so that a layer a test leaves open stays in that test.
+  const layers = createBackLayers({ logger })
   const stack = createPageStack({
     registry,
     window: null,
     afterPaint: (callback) => setTimeout(callback, 0),
     logger,
     exitApp,
+    layers,
     ...options,
   })
   const wrapper = mount(App, {
@@ -60,5 +64,5 @@ export function mountFrame(options: HarnessOptions = {}) {
     wrapper.unmount()
     stack.dispose()
   }
-  return { stack, wrapper, log, take, settle, logger, exitApp, registry, visible, cleanup }
+  return { stack, wrapper, log, take, settle, logger, exitApp, layers, registry, visible, cleanup }
 }

@@ -25,17 +25,12 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function setup(pages: string[], covered?: boolean) {
+async function setup(pages: string[]) {
   frame = mountFrame()
   // The test registry's board takes the flag as the duty board's entry has it.
   frame.registry.find((entry) => entry.path === 'pkg-a/x/Board')!.swipeBack = false
   const target = new EventTarget()
-  const stop = installSwipeBack({
-    stack: frame.stack,
-    target: target as never,
-    screenWidth: () => WIDTH,
-    ...(covered === undefined ? {} : { covered: () => covered }),
-  })
+  const stop = installSwipeBack({ stack: frame.stack, target: target as never, screenWidth: () => WIDTH })
   await frame.stack.switchTab('/pages/main/Main')
   for (const page of pages) await frame.stack.navigateTo(page)
   return { f: frame, target, stop }
@@ -64,11 +59,10 @@ describe('swipe-back', () => {
   })
 
   it.each([
-    ['a page whose registry entry switches the gesture off', ['/pkg-a/x/Board'], false, 2],
-    ['a root page', [], false, 1],
-    ['a page under an open dialog', ['/pkg-a/x/Detail'], true, 2],
-  ])('stays on %s', async (_case, pages, covered, count) => {
-    const { f, target } = await setup(pages, covered)
+    ['a page whose registry entry switches the gesture off', ['/pkg-a/x/Board'], 2],
+    ['a root page', [], 1],
+  ])('stays on %s', async (_case, pages, count) => {
+    const { f, target } = await setup(pages)
     swipe(target, [[5, 400], [250, 400]])
     await f.settle()
     expect(f.stack.pageCount()).toBe(count)
@@ -76,18 +70,21 @@ describe('swipe-back', () => {
   })
 
   it.each([
-    ['an open dialog', 'van-popup van-dialog', '', 2],
-    ['an open action sheet', 'van-popup van-action-sheet', '', 2],
-    ['a dialog that was closed (Vant keeps it, hidden)', 'van-popup van-dialog', 'none', 1],
-  ])('looks for Vant overlays by itself: %s', async (_case, className, display, count) => {
-    const { f, target } = await setup(['/pkg-a/x/Detail'])
-    const overlay = document.createElement('div')
-    overlay.className = className
-    overlay.style.display = display
-    document.body.append(overlay)
+    ['a pushed page', ['/pkg-a/x/Detail'], 2],
+    ['a page whose registry entry switches the gesture off', ['/pkg-a/x/Board'], 2],
+    ['a root page', [], 1],
+  ])('closes what is open over %s as its cancel would, and stays', async (_case, pages, count) => {
+    const { f, target } = await setup(pages)
+    const cancelled: string[] = []
+    const release = f.layers.open(() => {
+      cancelled.push('dialog')
+      release()
+    })
     swipe(target, [[5, 400], [250, 400]])
     await f.settle()
+    expect(cancelled).toEqual(['dialog'])
     expect(f.stack.pageCount()).toBe(count)
+    expect(f.exitApp).not.toHaveBeenCalled()
   })
 
   it('stops listening when removed', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createBackLayers } from '../navigation/backLayers'
 import { createVantFeedback, type ToastApi } from './feedback'
 
 /** A clock the test moves by hand. */
@@ -101,5 +102,62 @@ describe('the web feedback port', () => {
     feedback.showLoading('')
     await flush()
     expect(toasts.calls.at(-1)).toBe('message 您还未进行网络授权，当前网络不可用！ (blocking)')
+  })
+})
+
+describe('dialogs and action sheets of the web feedback port under the back action', () => {
+  // Vant's own dialog and action sheet, as the app shows them.
+  function port() {
+    const layers = createBackLayers()
+    return { layers, feedback: createVantFeedback({ layers }) }
+  }
+  const shown = (el: HTMLElement | null) => !!el && el.closest<HTMLElement>('.van-popup')?.style.display !== 'none'
+  const shownDialog = (text: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => shown(el) && el.textContent?.includes(text))
+  const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find((el) => shown(el) && el.textContent?.trim() === text)
+
+  it.each([
+    ['back, with a cancel button', true, 'back', false],
+    ['back, with one button', false, 'back', false],
+    ['its cancel button', true, '取消', false],
+    ['its confirm button', true, '确定', true],
+  ] as const)('should answer a dialog closed by %s as that close means, and take it off the back action', async (what, showCancel, close, answer) => {
+    const { layers, feedback } = port()
+    const content = `确认退出登录? (${what})`
+    const answered = feedback.modal({ title: '提示', content, showCancel })
+    await vi.waitFor(() => expect(shownDialog(content)).toBeDefined())
+    expect(layers.size).toBe(1)
+
+    if (close === 'back') expect(layers.back()).toBe(true)
+    else button(close)!.click()
+    await expect(answered).resolves.toBe(answer)
+    expect(layers.size).toBe(0)
+    await vi.waitFor(() => expect(shownDialog(content)).toBeUndefined())
+  })
+
+  it('should answer a dialog that another replaces as cancelled, and leave back to the new one', async () => {
+    const { layers, feedback } = port()
+    const first = feedback.modal({ title: '提示', content: '确认退出登录?' })
+    await vi.waitFor(() => expect(shownDialog('确认退出登录?')).toBeDefined())
+    const second = feedback.modal({ title: '审核失败', content: '照片不清晰' })
+    await expect(first).resolves.toBe(false)
+    expect(layers.size).toBe(1)
+    layers.back()
+    await expect(second).resolves.toBe(false)
+    expect(layers.size).toBe(0)
+  })
+
+  it.each([
+    ['back', null],
+    ['a choice', 1],
+  ] as const)('should close an action sheet on %s and answer with what was chosen', async (how, chosen) => {
+    const { layers, feedback } = port()
+    const answered = feedback.actionSheet(['13900000001', '13900000002'])
+    await vi.waitFor(() => expect(button('13900000002')).toBeDefined())
+    expect(layers.size).toBe(1)
+    if (how === 'back') layers.back()
+    else button('13900000002')!.click()
+    // Off the back action at once, not once the sheet has slid away.
+    expect(layers.size).toBe(0)
+    await expect(answered).resolves.toBe(chosen)
   })
 })

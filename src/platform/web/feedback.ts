@@ -1,4 +1,5 @@
 import type { Clock, FeedbackPort, ToastOptions } from '../definitions'
+import { backLayers, type BackLayers } from '../navigation/backLayers'
 import { systemClock } from './basics'
 
 type ToastModule = typeof import('vant/es/toast/index')
@@ -52,6 +53,8 @@ export interface VantFeedbackOptions {
    * it has, for their whole duration; only the last one asked for is kept.
    */
   messagesWaitFor?: Promise<unknown>
+  /** Where dialogs and action sheets register for the back action, which closes them as cancelled. */
+  layers?: BackLayers
 }
 
 /**
@@ -65,7 +68,7 @@ export interface VantFeedbackOptions {
  * indicator would block them.
  */
 export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackPort {
-  const { loadToast: load = loadToastModule, clock = systemClock, messagesWaitFor } = options
+  const { loadToast: load = loadToastModule, clock = systemClock, messagesWaitFor, layers = backLayers } = options
   let toastModule: Promise<ToastApi> | null = null
   const loadToast = () => (toastModule ??= load())
   const withToast = (act: (m: ToastApi) => void) => void loadToast().then(act)
@@ -77,6 +80,8 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
   let waitingIndicator: { message: string; timer: unknown } | null = null
   let launchScreenUp = !!messagesWaitFor
   let messageForLater: ToastOptions | null = null
+  /** Answers the dialog on screen, if any. */
+  let openModal: ((confirmed: boolean) => void) | null = null
 
   const showMessage = (m: NonNullable<typeof message>, forbidClick = m.forbidClick) =>
     withToast((t) => t.showToast({ message: m.message, duration: m.duration, type: m.icon ?? 'text', ...guard(forbidClick), ...announced(), wordBreak: 'break-word' }))
@@ -140,9 +145,20 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
       withToast((m) => m.closeToast())
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }) {
-      const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')])
-      try {
-        await showConfirmDialog({
+      const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')])
+      // Vant has one dialog: a dialog shown over another replaces it, and the one replaced would
+      // never answer. It answers as cancelled, and leaves the back action to the new one.
+      openModal?.(false)
+      return new Promise<boolean>((resolve) => {
+        let release = () => {}
+        const answer = (confirmed: boolean) => {
+          if (openModal !== answer) return
+          openModal = null
+          release()
+          resolve(confirmed)
+        }
+        openModal = answer
+        showConfirmDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -152,15 +168,20 @@ export function createVantFeedback(options: VantFeedbackOptions = {}): FeedbackP
           // The dialog names itself after its title's text rather than the title's element, so a
           // screen reader would find no name: it is given one outright.
           ...({ 'aria-label': title || content } as object),
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+        // Back answers as the cancel button does; a dialog with one button it just closes.
+        release = layers.open(() => {
+          closeDialog()
+          answer(false)
         })
-        return true
-      } catch {
-        return false
-      }
+      })
     },
     async actionSheet(items) {
       const { openActionSheet } = await import('./actionSheet')
-      return openActionSheet(items)
+      return openActionSheet(items, layers)
     },
   }
 }
