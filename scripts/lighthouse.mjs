@@ -11,6 +11,10 @@
 // and writes them, the metrics and the failing audits to bench/lighthouse.json (the last run's
 // whole report goes to dist-bench/lighthouse-report.html). Exit code 1 when a score is under its
 // target.
+//
+// Home's banners are served at the weight of an operator's uploads (three PNGs of about 170 kB),
+// since the seed's drawings of a few kB hide what fetching them costs; LIGHTHOUSE_BANNERS=seed
+// measures with the drawings instead.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, ensureDeps, repoRoot } from './ensure.mjs'
@@ -101,10 +105,13 @@ const browser = await puppeteer.launch({
   defaultViewport: null,
 })
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3)
+const banners = process.env.LIGHTHOUSE_BANNERS || 'real'
+if (!['real', 'seed'].includes(banners)) throw new Error(`LIGHTHOUSE_BANNERS must be real or seed, not ${banners}`)
 
 /** One flow in a fresh browser context: the two steps' summaries, and the flow's HTML report. */
 async function oneFlow(run) {
   await dev(server, 'reset')
+  await dev(server, 'banners', { mobile: MOBILE, count: 3, size: banners })
   const context = await browser.createBrowserContext()
   try {
     const page = await context.newPage()
@@ -118,6 +125,9 @@ async function oneFlow(run) {
 
     console.log(`[lighthouse] run ${run}/${runs}: signing in once (not measured)…`)
     await signIn(page, url)
+    // Home's banners are still on their way when the sign-in reaches Home: one that finished
+    // after the clear below would be stored again, and the cold load would read it from disk.
+    await page.waitForNetworkIdle({ idleTime: 500, timeout: 15_000 })
     const cdp = await page.createCDPSession()
     await cdp.send('Network.clearBrowserCache')
     await cdp.detach()
@@ -158,7 +168,7 @@ try {
   writeFileSync(join(repoRoot, 'dist-bench', 'lighthouse-report.html'), flows.at(-1).report)
 
   for (const p of pages) {
-    console.log(`\n${p.name} (median of ${runs} run${runs > 1 ? 's' : ''})`)
+    console.log(`\n${p.name} (median of ${runs} run${runs > 1 ? 's' : ''}, ${banners}-size banners)`)
     for (const c of CATEGORIES) {
       const ok = p.scores[c] >= TARGETS[c]
       if (!ok) failed = true
@@ -178,6 +188,7 @@ try {
         lighthouse: lhr.lighthouseVersion,
         chromium: await browser.version(),
         runs,
+        banners: banners === 'real' ? 'three of about 170 kB, as an operator uploads them' : 'the seed\'s drawings of a few kB',
         settings: {
           preset: 'mobile (Lighthouse default)',
           formFactor: lhr.configSettings.formFactor,

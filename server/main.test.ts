@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { envelope, standInForTest } from './testHelpers'
 
@@ -54,9 +55,28 @@ describe('review and banners', () => {
     expect(await banners()).toEqual([])
   })
 
+  it('dev control serves the banners at the weight of an operator\'s uploads, and back at the seed\'s', async () => {
+    const t = await signedIn('13800000001')
+    const banners = async () => (await t.call(REVIEW_WITH_BANNERS)).data.advertPictureList as { picPath: string }[]
+    expect((await t.dev('/banners', { count: 3, size: 'real' })).status).toBe(200)
+    const real = await banners()
+    expect(real.map((b) => b.picPath)).toEqual(['banner-1-real.png', 'banner-2-real.png', 'banner-3-real.png'])
+    for (const { picPath } of real) {
+      const bytes = Buffer.from(await (await t.api(`/common/file/sessionkey/${picPath}`, t.cookie)).arrayBuffer())
+      // What slows the Home tab is the weight: about 170 kB each, in the frame's 750 × 300.
+      expect(bytes.length, picPath).toBeGreaterThan(150_000)
+      expect(bytes.length, picPath).toBeLessThan(200_000)
+      const image = PNG.sync.read(bytes)
+      expect([image.width, image.height]).toEqual([750, 300])
+    }
+    await t.dev('/banners', { count: 1 })
+    expect(await banners()).toEqual([{ picPath: 'banner-1.png' }])
+  })
+
   it.each([
     [{ count: 2 }],
     [{ count: '3' }],
+    [{ count: 3, size: 'large' }],
     [{}],
     [{ mobile: '13999999999', count: 1 }],
     [{ mobile: 13800000001, count: 1 }],

@@ -142,6 +142,35 @@ function homeBanner(): Canvas {
   return c
 }
 
+/**
+ * A banner as an operator uploads it, a photo's export rather than a flat drawing: a faint grain
+ * over the picture keeps the PNG from compressing to a few kB, so it weighs about what theirs do
+ * (some 170 kB) and shows what fetching such pictures costs the Home tab. Seeded, so every start
+ * serves the same bytes.
+ */
+function grained(c: Canvas, seed: number): Canvas {
+  let s = seed >>> 0
+  // mulberry32: small, fast and good enough for grain.
+  const random = () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let t = s
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  // About a third of the pixels one step lighter or darker: invisible, yet enough to land near 170 kB.
+  for (let at = 0; at < c.data.length; at += 4) {
+    const r = random()
+    const step = r < 0.16 ? -1 : r < 0.32 ? 1 : 0
+    if (step === 0) continue
+    for (let k = 0; k < 3; k++) c.data[at + k] = Math.max(0, Math.min(255, c.data[at + k] + step))
+  }
+  return c
+}
+
+/** The seed's banners at the weight of an operator's uploads (see `grained`). */
+export const REAL_SIZE_BANNER_FILES = ['banner-1-real.png', 'banner-2-real.png', 'banner-3-real.png'] as const
+
 function hospitalIcon(ground: string, building: string): Canvas {
   const c = new Canvas(80, 84, WHITE)
   c.rect(0, 0, 80, 84, hex(ground), 14)
@@ -212,6 +241,9 @@ const DRAWINGS: Record<string, () => Canvas> = {
   'banner-1.png': careBanner,
   'banner-2.png': meadowBanner,
   'banner-3.png': homeBanner,
+  'banner-1-real.png': () => grained(careBanner(), 1),
+  'banner-2-real.png': () => grained(meadowBanner(), 2),
+  'banner-3-real.png': () => grained(homeBanner(), 3),
   'hospital-1.png': () => hospitalIcon('#e6f0fc', '#1565c0'),
   'hospital-2.png': () => hospitalIcon('#e0f4f1', '#17806f'),
   'service-1.png': () => servicePicture('#e6f0fc', '#2f86eb', '#1565c0'),

@@ -274,6 +274,39 @@ describe('Home banner', () => {
     phone.expectNoErrors()
   })
 
+  it('fetches the first picture first and at high priority, the two out of sight only once it is drawn', async () => {
+    // Pictures of the weight an operator uploads, as on a real station.
+    await server.dev('banners', { mobile: '13800000001', count: 3, size: 'real' })
+    // The browser's own account of each picture's request (the page's clock is not the real one).
+    const cdp = await phone.context.newCDPSession(phone.page)
+    await cdp.send('Network.enable')
+    const fetches = new Map<string, { name: string; priority: string; start: number; end?: number }>()
+    cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp }) => {
+      const name = /(banner-\d-real)\.png/.exec(request.url)?.[1]
+      if (name) fetches.set(requestId, { name, priority: request.initialPriority, start: timestamp })
+    })
+    cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
+      const fetch = fetches.get(requestId)
+      if (fetch) fetch.end = timestamp
+    })
+    const { page } = await signInToHome('13800000001')
+    const pictures = home(page).locator('.banner-view .van-swipe-item img')
+    await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.length === 3 && imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true)
+    expect(await pictures.first().evaluate((img: HTMLImageElement) => [img.getAttribute('fetchpriority'), img.loading])).toEqual(['high', 'eager'])
+
+    const byName = Object.fromEntries([...fetches.values()].map((fetch) => [fetch.name, fetch]))
+    expect(Object.keys(byName).sort()).toEqual(['banner-1-real', 'banner-2-real', 'banner-3-real'])
+    expect(fetches.size).toBe(3)
+    const first = byName['banner-1-real']
+    expect(first.priority).toBe('High')
+    for (const hidden of [byName['banner-2-real'], byName['banner-3-real']]) {
+      expect(hidden.priority).toBe('Low')
+      expect(hidden.start).toBeGreaterThanOrEqual(first.end!)
+    }
+    await cdp.detach()
+    phone.expectNoErrors()
+  })
+
   it.each([
     [1, 'one picture alone'],
     [0, 'the placeholder'],

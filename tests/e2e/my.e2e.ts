@@ -128,6 +128,29 @@ describe('My tab, approved attendant', () => {
   })
 })
 
+describe('a tap before the attendant has come', () => {
+  it.each([
+    { control: '我的主页', target: '/pkg-my/my/AttendantPage', query: { attendantId: '1001' } },
+    { control: 'the header', target: '/pkg-my/my/PersonalInfo', query: { status: '1', userInfo: expect.stringContaining('"name":"张丽"') } },
+  ])('$control waits for the current attendant on its way and then opens its page', async ({ control, target, query }) => {
+    const page = await openPastLaunch(phone)
+    await signInWithPassword(page, '13800000001')
+    await waitForPage(page, PAGES.home)
+    await server.dev('faults', { kind: 'delay', delayMs: 4000, match: PATHS.currentAttendant })
+    await switchToMy(page)
+
+    const button = control === 'the header' ? header(page).locator('.who') : my(page).getByRole('button', { name: control })
+    await button.click()
+    // Taken while the reply is still on its way, and shown as such.
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('true')
+    expect(await header(page).locator('.who__name').textContent()).toBe('')
+    await waitForPage(page, target)
+    expect(route(page).query).toEqual(query)
+    expect(await requestsTo(server, PATHS.currentAttendant)).toHaveLength(1)
+    phone.expectNoErrors()
+  })
+})
+
 describe('My tab before the certification is approved', () => {
   it('under review: the badge reads "待审核" and the header opens the personal information with status 0', async () => {
     const page = await signInToMy('13800000000')

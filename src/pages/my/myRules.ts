@@ -132,6 +132,11 @@ export function personalInfoUrl(status: ReviewStatus | null, userInfo: CurrentAt
   })
 }
 
+/** Whether a menu entry needs the current attendant's record before it can lead anywhere. */
+export function menuNeedsAttendant(type: number): boolean {
+  return type === MENU_ATTENDANT_PAGE
+}
+
 /** Where a menu entry leads; null when it cannot lead anywhere yet (the attendant's id is not known). */
 export function menuTarget(type: number, userInfo: CurrentAttendant): string | null {
   if (type === MENU_ATTENDANT_PAGE) {

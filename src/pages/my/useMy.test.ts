@@ -4,6 +4,7 @@ import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/definitions
 import { parsePageUrl } from '@/platform/navigation/url'
 import { fakeDevice, fakePlatform, TEST_CONFIG } from '@/testing/services'
 import { flush, recordingFeedback } from '@/testing/fakes'
+import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import { createMyModel, EXIT_CONFIRM_COLOR, NOT_OPEN_TEXT, TOOLKIT_TOAST_DURATION } from './useMy'
 
 type Kind = 'current' | 'review' | 'version'
@@ -237,6 +238,97 @@ describe('menu and score row', () => {
     s.model.handleClickService()
     expect(s.platform.feedback.events).toEqual([{ kind: 'toast', options: { message: NOT_OPEN_TEXT, duration: TOOLKIT_TOAST_DURATION } }])
     expect(TOOLKIT_TOAST_DURATION).toBe(2000)
+  })
+})
+
+describe('a tap before the record it needs has come', () => {
+  const ATTENDANT_PAGE_CALL = { op: 'navigateTo', url: '../../pkg-my/my/AttendantPage?attendantId=1001' }
+  const toasts = (s: ReturnType<typeof setup>) =>
+    s.platform.feedback.events.flatMap((e) => (e.kind === 'toast' ? [(e.options as { message: string }).message] : []))
+
+  it('"我的主页" waits for the attendant on its way, shows it is taken, then opens the page', async () => {
+    const s = setup()
+    void s.model.refresh()
+    await flush(20)
+    const tap = s.model.handleClickItem(1)
+    await flush(20)
+    expect(s.platform.navigator.calls).toEqual([])
+    expect(s.model.state.pendingTap).toBe(1)
+
+    await s.http.answer('current', ok(ZHANG))
+    await tap
+    expect(s.platform.navigator.calls).toEqual([ATTENDANT_PAGE_CALL])
+    expect(s.model.state.pendingTap).toBeNull()
+    // One request served both the show and the tap.
+    expect(s.http.held.filter((h) => h.kind === 'current')).toEqual([])
+  })
+
+  it.each<[string, Reply, string]>([
+    ['is refused', refused, '查询失败'],
+    ['is unreachable', new Error('offline'), '服务器错误:offline'],
+    ['has no record', ok(null), UNREADABLE_REPLY_TEXT],
+    ['has a record without the id', ok({ ...ZHANG, id: null }), UNREADABLE_REPLY_TEXT],
+  ])('when the attendant request %s, the tap says why once and opens nothing', async (_case, reply, message) => {
+    const s = setup()
+    void s.model.refresh()
+    await flush(20)
+    const tap = s.model.handleClickItem(1)
+    await s.http.answer('current', reply)
+    await tap
+    expect(s.platform.navigator.calls).toEqual([])
+    expect(toasts(s)).toEqual([message])
+    expect(s.model.state.pendingTap).toBeNull()
+  })
+
+  it('asks for the attendant again when the last request failed, and acts on that reply', async () => {
+    const s = setup()
+    await shown(s, { current: refused })
+    const tap = s.model.handleClickItem(1)
+    await flush(20)
+    expect(s.http.kinds()).toEqual(['current'])
+    await s.http.answer('current', ok(ZHANG))
+    await tap
+    expect(s.platform.navigator.calls).toEqual([ATTENDANT_PAGE_CALL])
+  })
+
+  it('the header waits for both the attendant and the review, then goes where the review says', async () => {
+    const s = setup({ modal: [false] })
+    void s.model.refresh()
+    await flush(20)
+    const tap = s.model.jumpPersonnalPage()
+    await s.http.answer('current', ok(ZHANG))
+    expect(s.platform.navigator.calls).toEqual([])
+    expect(s.model.state.pendingTap).toBe('header')
+    await s.http.answer('review', ok({ status: 2, comment: '身份证照片模糊，请重新上传' }))
+    await tap
+    expect(s.platform.feedback.events.filter((e) => e.kind === 'modal')).toHaveLength(1)
+    expect(s.platform.navigator.calls).toEqual([])
+  })
+
+  it.each([
+    ['"设置" is tapped', (s: ReturnType<typeof setup>) => s.model.handleClickItem(3), [{ op: 'navigateTo', url: '../../pkg-my/my/Settings' }]],
+    ['the tab is left', (s: ReturnType<typeof setup>) => s.model.cancelPendingTap(), []],
+  ])('a waiting tap is dropped when %s meanwhile', async (_case, meanwhile, calls) => {
+    const s = setup()
+    void s.model.refresh()
+    await flush(20)
+    const tap = s.model.handleClickItem(1)
+    await flush(20)
+    await meanwhile(s)
+    await s.http.answer('current', ok(ZHANG))
+    await tap
+    expect(s.platform.navigator.calls).toEqual(calls)
+    expect(s.model.state.pendingTap).toBeNull()
+  })
+
+  it('a second tap on the entry while it waits opens the page once', async () => {
+    const s = setup()
+    void s.model.refresh()
+    await flush(20)
+    const taps = [s.model.handleClickItem(1), s.model.handleClickItem(1)]
+    await s.http.answer('current', ok(ZHANG))
+    await Promise.all(taps)
+    expect(s.platform.navigator.calls).toEqual([ATTENDANT_PAGE_CALL])
   })
 })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '@/common/services'
-import type { Envelope } from '@/common/uniRequest'
+import { UNREADABLE_REPLY_TEXT, type Envelope } from '@/common/uniRequest'
 import { VERSION_FORMAT_ERROR, type VersionCheckResult } from '@/common/versionUtil'
 import type { NavigatorPort } from '@/platform/definitions'
 import { buildPageUrl } from '@/platform/navigation/url'
@@ -10,6 +10,7 @@ import {
   MENU_ENTRIES,
   SIGNED_OUT_ENTRY,
   hasNewerVersion,
+  menuNeedsAttendant,
   menuTarget,
   personalInfoUrl,
   reviewStatusOf,
@@ -48,6 +49,8 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
     modelShow: false,
     showUpdatePop: false,
     isLogin: true,
+    /** What a tap waits for the records to do: the header, a menu entry's `type`, or nothing. */
+    pendingTap: null as 'header' | number | null,
   })
 
   // Every failure has been shown by the request client; the page only keeps its state.
@@ -60,12 +63,26 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
     return Promise.all([getAttendantInfo(), getAttendantReviewMsg(), getVersionInfo()]).then(() => undefined)
   }
 
+  // A tap that needs a record which has not come yet waits for the request on its way (or asks
+  // again when none is), so that it is never lost. Each record keeps its newest request.
+  const attendant = awaitedRecord(() => getAttendantInfo())
+  const review = awaitedRecord(() => getAttendantReviewMsg())
+
   let photoRequest = 0
-  async function getAttendantInfo(): Promise<void> {
-    const reply = await get<CurrentAttendant>(settings.URL_GET_ATTENDANT_CURRENT_INFO)
-    const data = reply?.data
-    if (!data || typeof data !== 'object') return
-    state.userInfo = data
+  function getAttendantInfo(): Promise<void> {
+    let photoShown: Promise<void> = Promise.resolve()
+    const load = attendant.track(async () => {
+      const reply = await get<CurrentAttendant>(settings.URL_GET_ATTENDANT_CURRENT_INFO)
+      const data = reply?.data
+      if (!data || typeof data !== 'object') return reply ? 'unreadable' : 'failed'
+      state.userInfo = data
+      photoShown = showPhoto(data)
+      return 'applied'
+    })
+    return load.then(() => photoShown)
+  }
+
+  async function showPhoto(data: CurrentAttendant): Promise<void> {
     // An older show's address must not replace a newer one's when the lookups finish out of turn.
     const asked = ++photoRequest
     const url = await commonUtil.assembleImageUrl(typeof data.photoPath === 'string' ? data.photoPath : '')
@@ -73,11 +90,41 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
   }
 
   async function getAttendantReviewMsg(): Promise<void> {
-    const reply = await get<ReviewRecord>(settings.URL_GET_REVIEW)
-    const data = reply?.data
-    if (!data || typeof data !== 'object') return
-    state.status = reviewStatusOf(data.status)
-    state.comment = typeof data.comment === 'string' ? data.comment : ''
+    await review.track(async () => {
+      const reply = await get<ReviewRecord>(settings.URL_GET_REVIEW)
+      const data = reply?.data
+      if (!data || typeof data !== 'object') return reply ? 'unreadable' : 'failed'
+      state.status = reviewStatusOf(data.status)
+      state.comment = typeof data.comment === 'string' ? data.comment : ''
+      return 'applied'
+    })
+  }
+
+  function unreadable(): void {
+    platform.feedback.toast({ message: UNREADABLE_REPLY_TEXT, duration: services.commonConst.TOAST_DURATION })
+  }
+
+  // Only the newest tap acts: a second tap, another control or leaving the tab drops a wait.
+  let tapTurn = 0
+  /**
+   * Waits until the records a tap needs are on the page; true when the tap may act. When one
+   * could not be had, the request client has said why, or, for a success whose record cannot be
+   * read, this does.
+   */
+  async function afterRecords(tap: 'header' | number, records: AwaitedRecord[]): Promise<boolean> {
+    const turn = ++tapTurn
+    state.pendingTap = tap
+    const outcomes = await Promise.all(records.map((record) => record.ready()))
+    if (turn !== tapTurn) return false
+    state.pendingTap = null
+    if (outcomes.includes('unreadable') && !outcomes.includes('failed')) unreadable()
+    return outcomes.every((outcome) => outcome === 'applied')
+  }
+
+  /** Drops a tap still waiting for its records (the tab was left). */
+  function cancelPendingTap(): void {
+    tapTurn++
+    state.pendingTap = null
   }
 
   async function getVersionInfo(): Promise<void> {
@@ -96,8 +143,9 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
     if (typeof result === 'object') state.versionInfo = result
   }
 
-  /** The header was tapped. */
+  /** The header was tapped: where it leads depends on the review, and the page it opens shows the attendant. */
   async function jumpPersonnalPage(): Promise<void> {
+    if (!(await afterRecords('header', [attendant, review]))) return
     if (state.status !== 2) return navigator.navigateTo(personalInfoUrl(state.status, state.userInfo))
     if (state.modelShow) return
     state.modelShow = true
@@ -115,8 +163,17 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
   }
 
   async function handleClickItem(type: number): Promise<void> {
+    if (!menuNeedsAttendant(type)) {
+      cancelPendingTap()
+      const url = menuTarget(type, state.userInfo)
+      if (url) await navigator.navigateTo(url)
+      return
+    }
+    if (!(await afterRecords(type, [attendant]))) return
     const url = menuTarget(type, state.userInfo)
+    // A record without the attendant's id cannot say whose page to open.
     if (url) await navigator.navigateTo(url)
+    else unreadable()
   }
 
   /** The score row: not open yet. */
@@ -133,6 +190,7 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
   }
 
   async function handleExitBtnClick(): Promise<void> {
+    cancelPendingTap()
     if (state.exitModelShow) return
     state.exitModelShow = true
     let confirmed: boolean
@@ -165,6 +223,42 @@ export function createMyModel(services: Services, options: MyModelOptions = {}) 
     handelVersionPopupCancel,
     handleExitBtnClick,
     exitLogin,
+    cancelPendingTap,
+  }
+}
+
+/** How a load of a record ended: on the page, failed (the request client said why), or unreadable. */
+type LoadOutcome = 'applied' | 'failed' | 'unreadable'
+
+interface AwaitedRecord {
+  /** Runs one load of the record and keeps it as the newest. */
+  track(load: () => Promise<LoadOutcome>): Promise<LoadOutcome>
+  /** 'applied' at once when a record is on the page; else the newest load's end, starting one when none runs. */
+  ready(): Promise<LoadOutcome>
+}
+
+/** `start` runs a load of the record through `track`. */
+function awaitedRecord(start: () => Promise<void>): AwaitedRecord {
+  let onPage = false
+  let newest: Promise<LoadOutcome> | null = null
+  return {
+    track(load) {
+      const running = load().then((outcome) => {
+        if (outcome === 'applied') onPage = true
+        return outcome
+      })
+      newest = running
+      void running.finally(() => {
+        if (newest === running) newest = null
+      })
+      return running
+    },
+    async ready() {
+      if (onPage) return 'applied'
+      // The load shows its own failures; the photo's address is no business of the tap.
+      if (!newest) start().catch(() => undefined)
+      return newest!
+    },
   }
 }
 
