@@ -1,38 +1,75 @@
-// A certificate photo on a slow phone (4× CPU): a 4000×3000 JPEG of about 4 MB, picked through the
-// real file chooser and run through the app's picture pipeline (check, scale, upload) with the
-// certificate options, against a bare page that only decodes, scales and posts the same file
-// with the same browser APIs (bench/bare-pictures). Each is timed from the pick (the file
-// input's change event) to the stored name in the page, with the longest main-thread task in
-// that span from a trace. The photo is drawn and encoded by the browser at the start.
-// The app runs its pipeline through the test hook (window.__norvane, a build with
-// VITE_TEST_HOOKS=1), as the browser tests of pictures do; the bare page is copied into the same
-// build, so it posts to the same upload address with the same session cookie.
+// A photo chosen on a slow phone (4× CPU) on the phone network (150 ms round trip, slow 4G),
+// through the real pages and real taps: a 4000×3000 JPEG of about 4 MB picked for a new
+// certificate on the certificate list (the form opens and shows it), and one of about 1.8 MB
+// picked as a payment voucher on the evaluation. Each is timed from the choice (the file input's
+// change event) to the thumbnail's first paint (Element Timing), and to the upload's answer (the
+// stored name the form sends), with the longest main-thread task in that span from a trace.
+// Against them, a bare page (bench/bare-pictures) picks the same photo, scales it in a worker to
+// the same width, posts it, and shows what it posted once the stored name is back: the same
+// scale and upload with nothing else, in the same run, on the same network and CPU.
+//
+// CDP's CPU throttling slows the page's main thread only: a worker and the image decoder run at
+// the machine's full speed. The scaling (decode at the target size, encode) is therefore far
+// quicker here than on a real slow phone, for the app and the bare page alike, since both scale
+// in a worker with the same browser APIs: the ratio to the bare page compares like with like,
+// and "bare page: choice → scaled" shows how much of either figure the unthrottled scaling is.
+//
+// A person takes a while to choose a photo: the file is given to the chooser only once the page
+// has nothing left to fetch (the picture code, the worker), on both pages.
+// The pages are opened by address through the test hook (window.__norvane, a build with
+// VITE_TEST_HOOKS=1); the bare page is copied into the same build, so it posts to the same
+// upload address with the same session cookie.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { repoRoot } from '../../scripts/ensure.mjs'
+import { MOBILE_NETWORK } from '../lib/network.mjs'
+import { installPaintWatch, waitForPainted } from '../lib/paintWatch.mjs'
 import { phoneContext } from '../lib/phone.mjs'
-import { dev, pastLaunchScreen, signIn, twoFrames } from '../lib/session.mjs'
+import { dev, pastLaunchScreen, signIn, topPage, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 import { busyMs, inside, mainThread, startTrace, tasks } from '../lib/trace.mjs'
 
 const MOBILE = '13800000001'
+const ATTENDANT_ID = 1001
+/** 张丽's order waiting for its evaluation, whose pay ways include the offline one. */
+const OFFLINE_ORDER = 30032
 const CPU_SLOWDOWN = 4
-const PHOTO = { width: 4000, height: 3000, bytes: 4096 * 1024, name: 'IMG_20260101_0001.jpg' }
-/** The photo's size may be this share off `PHOTO.bytes`. */
+/** The photo's size may be this share off its `bytes`. */
 const PHOTO_TOLERANCE = 0.05
-/** The certificate picture's options (the form's upload key comes with the certificate reply). */
-const CERTIFICATE = { maxSize: 5120, minWidth: 600, quality: 60, extLimit: { minRatio: 0.1, maxWidth: 600, allowUpload: 2 } }
-const UPLOAD_KEY = 'certificate_image'
-/** The payment voucher's, which must refuse the photo by its size. */
-const VOUCHER = { maxSize: 2048, minWidth: 500, quality: 60, extLimit: { minRatio: 0.1, maxWidth: 500, allowUpload: 2 } }
-const VOUCHER_REFUSAL = '文件不应超过2M'
-const SCALED = { width: 600, height: Math.ceil((PHOTO.height * 600) / PHOTO.width) }
-const STORED_NAME = new RegExp(`^temp/${UPLOAD_KEY}/[0-9a-f]+\\.jpg$`)
+const KB = 1024
+
+/**
+ * The two pictures: where they are chosen, what the app does with them, and the bare page's job.
+ * `limitKb`: the caller's size limit, which the photo must pass.
+ */
+const CASES = {
+  certificate: {
+    photo: { width: 4000, height: 3000, bytes: 4096 * KB, name: 'IMG_20260101_0001.jpg' },
+    limitKb: 5120,
+    width: 600,
+    quality: 0.6,
+    uploadKey: 'attendant_cert',
+    thumbnail: '.cert-entry__picture img',
+  },
+  voucher: {
+    photo: { width: 4000, height: 3000, bytes: 1843 * KB, name: 'IMG_20260101_0002.jpg' },
+    limitKb: 2048,
+    width: 500,
+    quality: 0.6,
+    uploadKey: 'order_payment_img',
+    thumbnail: '.voucher__img',
+  },
+}
 /** Where the bare page is put inside the served build. */
 const BARE_DIR = 'bench-bare-pictures'
 const LONGEST_TASK_MS = 50
-const VS_BARE = 1.3
+/** Choice → thumbnail, against the bare page's choice → thumbnail of what it uploaded. */
+const THUMBNAIL_VS_BARE = 1.1
+/** Choice → stored name, against the bare page's. */
+const STORED_VS_BARE = 1.3
+
+const scaledHeight = (c) => Math.ceil((c.photo.height * c.width) / c.photo.width)
 
 /** Width and height from a JPEG's frame header, read from its bytes; throws when there is none. */
 function jpegSize(bytes) {
@@ -58,9 +95,9 @@ function jpegSize(bytes) {
 /**
  * Draws a photo-like picture in the browser (soft coloured shapes on a sky-to-grass gradient,
  * with sensor grain from a seeded generator) and encodes it as JPEG, choosing the quality by
- * bisection until the file is about `PHOTO.bytes`.
+ * bisection until the file is about `spec.bytes`.
  */
-async function makePhoto(browser) {
+async function makePhoto(browser, spec, limitKb) {
   const context = await browser.newContext()
   try {
     const page = await context.newPage()
@@ -100,9 +137,9 @@ async function makePhoto(browser) {
       }
       c.putImageData(image, 0, 0)
       const encode = (quality) => new Promise((done) => canvas.toBlob(done, 'image/jpeg', quality))
-      let [low, high] = [0.7, 0.99]
+      let [low, high] = [0.3, 0.99]
       let best = null
-      for (let step = 0; step < 10; step++) {
+      for (let step = 0; step < 12; step++) {
         const quality = (low + high) / 2
         const blob = await encode(quality)
         if (!best || Math.abs(blob.size - bytes) < Math.abs(best.blob.size - bytes)) best = { blob, quality }
@@ -111,15 +148,15 @@ async function makePhoto(browser) {
         else low = quality
       }
       return { quality: best.quality, bytes: Array.from(new Uint8Array(await best.blob.arrayBuffer())) }
-    }, { ...PHOTO, tolerance: PHOTO_TOLERANCE })
+    }, { ...spec, tolerance: PHOTO_TOLERANCE })
     const bytes = Buffer.from(found.bytes)
     const size = jpegSize(bytes)
-    if (size.width !== PHOTO.width || size.height !== PHOTO.height) throw new Error(`the photo came out ${size.width}×${size.height}, not ${PHOTO.width}×${PHOTO.height}`)
-    if (Math.abs(bytes.length - PHOTO.bytes) > PHOTO.bytes * PHOTO_TOLERANCE) throw new Error(`the photo came out at ${bytes.length} bytes, not about ${PHOTO.bytes}`)
-    if (bytes.length / 1024 <= VOUCHER.maxSize || bytes.length / 1024 > CERTIFICATE.maxSize) throw new Error(`the photo (${bytes.length} bytes) is not between the voucher and the certificate limit`)
+    if (size.width !== spec.width || size.height !== spec.height) throw new Error(`the photo came out ${size.width}×${size.height}, not ${spec.width}×${spec.height}`)
+    if (Math.abs(bytes.length - spec.bytes) > spec.bytes * PHOTO_TOLERANCE) throw new Error(`the photo came out at ${bytes.length} bytes, not about ${spec.bytes}`)
+    if (Math.floor(bytes.length / KB) > limitKb) throw new Error(`the photo (${bytes.length} bytes) is over its ${limitKb} KB limit`)
     const dir = mkdtempSync(join(tmpdir(), 'norvane-bench-photo-'))
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
-    const path = join(dir, PHOTO.name)
+    const path = join(dir, spec.name)
     writeFileSync(path, bytes)
     return { path, bytes: bytes.length, ...size, quality: found.quality }
   } finally {
@@ -127,12 +164,15 @@ async function makePhoto(browser) {
   }
 }
 
-let photo = null
-/** The photo, made once for the whole bench. */
-const thePhoto = (browser) => (photo ??= makePhoto(browser).catch((error) => {
-  photo = null
-  throw error
-}))
+let photos = null
+/** The two photos, made once for the whole bench. */
+const thePhotos = (browser) =>
+  (photos ??= Promise.all(Object.values(CASES).map((c) => makePhoto(browser, c.photo, c.limitKb)))
+    .then(([certificate, voucher]) => ({ certificate, voucher }))
+    .catch((error) => {
+      photos = null
+      throw error
+    }))
 
 /** The top-level tasks of the main thread that overlap [from, to] (trace µs), the longest first. */
 function tasksOverlapping(thread, from, to) {
@@ -141,148 +181,211 @@ function tasksOverlapping(thread, from, to) {
     .sort((a, b) => b.dur - a.dur)
 }
 
-/**
- * Picks the photo through the page's file chooser while `run` (in the page) is going, with the
- * CPU slowed and a trace running; `run` resolves with `pickedAt` and `doneAt` (page clock).
- */
-async function pickTimed(page, photoPath, run, arg) {
+/** Counts the page's requests in flight; `quiet()` resolves once none is. */
+function inFlight(page) {
+  const open = new Set()
+  let waiters = []
+  const settle = () => {
+    if (open.size) return
+    for (const done of waiters) done()
+    waiters = []
+  }
+  page.on('request', (r) => open.add(r))
+  for (const event of ['requestfinished', 'requestfailed']) page.on(event, (r) => (open.delete(r), settle()))
+  return { quiet: () => (open.size ? new Promise((done) => waiters.push(done)) : Promise.resolve()) }
+}
+
+/** The phone: the CPU slowed and the phone network modelled, on a CDP session of the page. */
+async function slowPhone(page) {
   const cdp = await page.context().newCDPSession(page)
-  await twoFrames(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const trace = await startTrace(cdp, page)
-  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 })
-  chooser.catch(() => {})
-  const running = page.evaluate(run, arg)
-  // A failed run would leave the chooser waiting: the run's error is the one to report.
-  const opened = await Promise.race([chooser, running.then(() => Promise.reject(new Error('the run ended without opening a file chooser')))])
-  if (opened.isMultiple()) throw new Error('the file chooser takes several files; one was expected')
-  await opened.setFiles(photoPath)
-  const result = await running
-  await twoFrames(page)
-  const thread = mainThread(await trace.stop())
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  // What the page fetched in the span (code loaded on first use, the worker, the upload).
-  const fetched = await page.evaluate(
-    ({ from, to }) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime >= from && e.startTime <= to)
-        // A worker's script has no end of response here (0).
-        .map((e) => ({ path: new URL(e.name).pathname, atMs: Math.round(e.startTime - from), ms: e.responseEnd >= e.startTime ? Math.round(e.responseEnd - e.startTime) : null })),
-    { from: result.pickedAt, to: result.doneAt },
-  )
-  const upload = fetched.findLast((e) => e.path.includes(`/tempfile/${UPLOAD_KEY}`))
-  if (!upload) throw new Error('no upload request was seen between the pick and the stored name')
-  const from = thread.toTrace(result.pickedAt)
-  const to = thread.toTrace(result.doneAt)
-  const [longest] = tasksOverlapping(thread, from, to)
   return {
-    ...result,
-    timeMs: result.doneAt - result.pickedAt,
-    untilUploadMs: upload.atMs,
-    uploadMs: upload.ms,
-    fetched,
-    busyMs: busyMs(thread, from, to),
-    longestTaskMs: longest ? longest.dur / 1000 : 0,
-    longestTask: longest && { atMs: thread.toPage(longest.ts) - result.pickedAt, inside: inside(thread, longest) },
+    cdp,
+    async off() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    },
   }
 }
 
-/** The stored file, fetched with the page's cookie: its type and size from its bytes. */
-async function storedSize(page, url) {
-  const got = await page.evaluate(async (url) => {
+/** The upload's request in the page's resource timing after `from`: when it went and was answered. */
+const uploadTiming = (page, uploadKey, from) =>
+  page.evaluate(
+    ({ key, from }) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .findLast((e) => e.startTime >= from && new URL(e.name).pathname.endsWith(`/tempfile/${key}`))
+      return entry ? { sentAt: entry.startTime, answeredAt: entry.responseEnd } : null
+    },
+    { key: uploadKey, from },
+  )
+
+/**
+ * Chooses `photoPath` through the chooser that `press` opens, on the slowed phone with a trace
+ * running, and waits for the thumbnail and the upload's answer.
+ */
+async function chooseTimed(page, { press, photoPath, c, who }) {
+  const requests = inFlight(page)
+  await twoFrames(page)
+  const phone = await slowPhone(page)
+  const watch = `thumbnail-${who}`
+  await page.evaluate(installPaintWatch, [{ id: watch, selector: c.thumbnail, light: true }])
+  await page.evaluate(() => {
+    window.__benchChoice = undefined
+    document.addEventListener('change', (event) => (window.__benchChoice ??= event.timeStamp), { capture: true })
+  })
+  const trace = await startTrace(phone.cdp, page)
+  const stored = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith(`/tempfile/${c.uploadKey}`), { timeout: 60_000 })
+  stored.catch(() => {})
+  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 })
+  await press()
+  const opened = await chooser
+  await requests.quiet()
+  await opened.setFiles(photoPath)
+  const seen = await waitForPainted(page, [watch], { what: `${who}: the thumbnail`, timeoutMs: 60_000 })
+  const reply = await stored
+  const name = (await reply.json())?.data
+  await twoFrames(page)
+  const choiceAt = await page.evaluate(() => window.__benchChoice)
+  if (choiceAt === undefined) throw new Error(`${who}: no change event was seen for the choice`)
+  const upload = await uploadTiming(page, c.uploadKey, choiceAt)
+  if (!upload) throw new Error(`${who}: no upload was seen after the choice`)
+  const thread = mainThread(await trace.stop())
+  await phone.off()
+  const thumbnail = await page.evaluate((selector) => {
+    const img = document.querySelector(selector)
+    return img && { local: img.currentSrc.startsWith('blob:'), width: img.naturalWidth, height: img.naturalHeight }
+  }, c.thumbnail)
+  const paintedAt = seen.painted[watch]
+  const endAt = Math.max(paintedAt, upload.answeredAt)
+  const from = thread.toTrace(choiceAt)
+  const to = thread.toTrace(endAt)
+  const [longest] = tasksOverlapping(thread, from, to)
+  return {
+    thumbnailMs: paintedAt - choiceAt,
+    storedMs: upload.answeredAt - choiceAt,
+    untilUploadMs: upload.sentAt - choiceAt,
+    uploadMs: upload.answeredAt - upload.sentAt,
+    busyMs: busyMs(thread, from, to),
+    longestTaskMs: longest ? longest.dur / 1000 : 0,
+    longestTask: longest && { atMs: thread.toPage(longest.ts) - choiceAt, inside: inside(thread, longest) },
+    thumbnail,
+    stored: name,
+  }
+}
+
+/** The stored file, fetched with the page's cookie: its size from its bytes. */
+async function storedSize(page, name) {
+  const got = await page.evaluate(async (name) => {
+    const url = await window.__norvane.services.commonUtil.assembleImageUrl(name)
     const reply = await fetch(url, { credentials: 'include' })
     return { status: reply.status, type: reply.headers.get('content-type'), bytes: Array.from(new Uint8Array(await reply.arrayBuffer())) }
-  }, url)
-  if (got.status !== 200) throw new Error(`the stored file ${url} answered ${got.status}`)
-  if (got.type !== 'image/jpeg') throw new Error(`the stored file ${url} is ${got.type}, not image/jpeg`)
+  }, name)
+  if (got.status !== 200) throw new Error(`the stored file ${name} answered ${got.status}`)
+  if (got.type !== 'image/jpeg') throw new Error(`the stored file ${name} is ${got.type}, not image/jpeg`)
   return jpegSize(Buffer.from(got.bytes))
 }
 
 /** `slack`: rows the height may be off (the bare page leaves the height to the decoder's rounding). */
-function expectScaled(size, who, slack = 0) {
-  if (size.width !== SCALED.width || Math.abs(size.height - SCALED.height) > slack) throw new Error(`${who}: the stored picture is ${size.width}×${size.height}, not ${SCALED.width}×${SCALED.height}`)
+function expectScaled(size, c, who, slack = 0) {
+  if (size.width !== c.width || Math.abs(size.height - scaledHeight(c)) > slack) throw new Error(`${who}: the picture is ${size.width}×${size.height}, not ${c.width}×${scaledHeight(c)}`)
 }
 
-/** The app's pick and pipeline, in the page: pick through the images port, then validateAndCompressImg. */
-async function appRun({ options, key }) {
-  const { services } = window.__norvane
-  const url = services.commonUtil.fillUrlArgments(services.commonUrl.URL_UPLOAD_TEMP_FILE, key)
-  const header = await services.commonUtil.genSessionHeader()
-  let pickedAt
-  document.addEventListener('change', (event) => (pickedAt ??= event.timeStamp), { capture: true })
-  const [picked] = await services.platform.images.pick({ count: 1 })
-  const outcome = await services.imgUtil.validateAndCompressImg(picked, { ...options, url, header })
-  return { pickedAt, doneAt: performance.now(), picked, outcome }
+const navigateTo = (page, url) => page.evaluate((url) => window.__norvane.stack.navigateTo(url), url)
+
+/** On the certificate list, "添加证书": the form opens with the chosen photo. */
+async function certificateRun(page, photo) {
+  const c = CASES.certificate
+  await navigateTo(page, `/pkg-my/certificate/CertList?attendantId=${ATTENDANT_ID}&oneself=1`)
+  const add = topPage(page).getByRole('button', { name: '添加证书' })
+  await add.waitFor({ timeout: 30_000 })
+  await page.waitForFunction(() => document.querySelector('.page-host--visible main')?.getAttribute('aria-busy') !== 'true', null, { timeout: 30_000 })
+  const r = await chooseTimed(page, { press: () => add.tap(), photoPath: photo.path, c, who: 'certificate' })
+  if (!(await page.evaluate(() => location.hash.includes('pkg-my/certificate/CertForm')))) throw new Error('certificate: the form did not open')
+  return r
 }
 
-async function measureApp(page, photo) {
-  const workers = []
-  page.on('worker', (worker) => workers.push(worker.url()))
-  const r = await pickTimed(page, photo.path, appRun, { options: CERTIFICATE, key: UPLOAD_KEY })
-  if (r.pickedAt === undefined) throw new Error('app: no change event was seen for the pick')
-  if (r.picked.size !== photo.bytes) throw new Error(`app: the picked file has ${r.picked.size} bytes, the photo ${photo.bytes}`)
-  if (r.outcome.errorText !== '' || !STORED_NAME.test(r.outcome.file)) throw new Error(`app: the pipeline ended with ${JSON.stringify(r.outcome)}`)
-  const stored = await page.evaluate((name) => window.__norvane.services.commonUtil.assembleImageUrl(name), r.outcome.file)
-  expectScaled(await storedSize(page, stored), 'app')
-  // The same photo under the voucher's 2 MB limit must be refused by its size.
-  const refused = await page.evaluate(
-    async ({ picked, options }) => {
-      const { services } = window.__norvane
-      const url = services.commonUtil.fillUrlArgments(services.commonUrl.URL_UPLOAD_TEMP_FILE, 'payment_image')
-      return services.imgUtil.validateAndCompressImg(picked, { ...options, url, header: await services.commonUtil.genSessionHeader() })
-    },
-    { picked: r.picked, options: VOUCHER },
-  )
-  if (refused.errorText !== VOUCHER_REFUSAL) throw new Error(`app: under the voucher limit the photo ended with ${JSON.stringify(refused)}, not "${VOUCHER_REFUSAL}"`)
-  const { picked, outcome, ...times } = r
-  return { ...times, stored: outcome.file, scaledInWorker: workers.some((url) => url.includes('imageScaler')) }
+/** On the evaluation, "线下付款" and then the add picture of the vouchers. */
+async function voucherRun(page, photo) {
+  const c = CASES.voucher
+  await navigateTo(page, `/pkg-order/order/EvlOrderPrice?orderId=${OFFLINE_ORDER}`)
+  const offline = topPage(page).getByRole('radio', { name: /线下付款/ })
+  await offline.waitFor({ timeout: 30_000 })
+  await offline.tap()
+  const add = topPage(page).getByRole('button', { name: '上传支付凭证' })
+  await add.waitFor({ timeout: 30_000 })
+  return chooseTimed(page, { press: () => add.tap(), photoPath: photo.path, c, who: 'voucher' })
 }
 
-async function measureBare(page, job, downloadTemplate, photo) {
-  const r = await pickTimed(page, photo.path, (job) => window.benchPick(job), job)
-  if (r.pickedBytes !== photo.bytes) throw new Error(`bare page: the picked file has ${r.pickedBytes} bytes, the photo ${photo.bytes}`)
-  const name = r.envelope?.data
-  if (typeof name !== 'string' || !STORED_NAME.test(name)) throw new Error(`bare page: the upload answered ${JSON.stringify(r.envelope)}`)
-  expectScaled(await storedSize(page, downloadTemplate.replace('{filename}', name)), 'bare page', 1)
-  const { envelope, ...times } = r
-  return { ...times, stored: name }
+async function measureApp(page, made) {
+  await pastLaunchScreen(page)
+  const certificate = await certificateRun(page, made.certificate)
+  const voucher = await voucherRun(page, made.voucher)
+  for (const [key, r] of Object.entries({ certificate, voucher })) {
+    const c = CASES[key]
+    if (!r.thumbnail) throw new Error(`${key}: no thumbnail is shown`)
+    if (typeof r.stored !== 'string' || !r.stored.startsWith(`temp/${c.uploadKey}/`)) throw new Error(`${key}: the upload answered ${JSON.stringify(r.stored)}`)
+    expectScaled(await storedSize(page, r.stored), c, `${key}: the stored picture`)
+    expectScaled(r.thumbnail, c, `${key}: the thumbnail`)
+  }
+  return { certificate, voucher }
 }
 
-async function oneRun(browser, hooked, photo, bareFirst) {
+async function measureBare(context, hooked, made, uploads) {
+  const page = await context.newPage()
+  await page.goto(`${hooked.url}/${BARE_DIR}/index.html`)
+  await page.waitForFunction(() => typeof window.benchPick === 'function', null, { timeout: 10_000 })
+  const requests = inFlight(page)
+  const result = {}
+  for (const [key, c] of Object.entries(CASES)) {
+    const url = uploads[key]
+    const phone = await slowPhone(page)
+    const chooser = page.waitForEvent('filechooser', { timeout: 30_000 })
+    const running = page.evaluate((job) => window.benchPick(job), { url, width: c.width, quality: c.quality })
+    running.catch(() => {})
+    const opened = await Promise.race([chooser, running.then(() => Promise.reject(new Error('bare page: the run ended without opening a file chooser')))])
+    await requests.quiet()
+    await opened.setFiles(made[key].path)
+    const r = await running
+    await phone.off()
+    if (r.pickedBytes !== made[key].bytes) throw new Error(`bare page: the picked file has ${r.pickedBytes} bytes, the photo ${made[key].bytes}`)
+    const name = r.envelope?.data
+    if (typeof name !== 'string' || !name.startsWith(`temp/${c.uploadKey}/`)) throw new Error(`bare page: the upload answered ${JSON.stringify(r.envelope)}`)
+    result[key] = {
+      thumbnailMs: r.paintedAt - r.pickedAt,
+      storedMs: r.doneAt - r.pickedAt,
+      scaledMs: r.scaledAt - r.pickedAt,
+      uploadMs: r.doneAt - r.scaledAt,
+      stored: name,
+    }
+  }
+  return result
+}
+
+async function oneRun(browser, hooked, made, bareFirst) {
   await dev(hooked, 'reset')
   const appContext = await browser.newContext(phoneContext)
   let bareContext
   try {
-    const appPage = await appContext.newPage()
-    await signIn(appPage, hooked, MOBILE)
-    await pastLaunchScreen(appPage)
-    await appPage.waitForFunction(() => '__norvane' in window, null, { timeout: 10_000 }).catch(() => {
+    // The app signs in first in either order: the bare page gets its session (the cookie).
+    const page = await appContext.newPage()
+    await signIn(page, hooked, MOBILE)
+    await page.waitForFunction(() => '__norvane' in window, null, { timeout: 10_000 }).catch(() => {
       throw new Error('the app has no test hook (window.__norvane): the bench builds it with VITE_TEST_HOOKS=1')
     })
-    const addresses = await appPage.evaluate((key) => {
-      const { services } = window.__norvane
-      return {
-        upload: services.commonUtil.fillUrlArgments(services.commonUrl.URL_UPLOAD_TEMP_FILE, key),
-        download: services.commonUrl.URL_DOWNLOAD_FILE_VIA_SESSION_KEY,
-      }
-    }, UPLOAD_KEY)
-    // The bare page gets the app's session: the cookie the sign-in set.
-    bareContext = await browser.newContext({ ...phoneContext, storageState: await appContext.storageState() })
-    const barePage = await bareContext.newPage()
-    await barePage.goto(`${hooked.url}/${BARE_DIR}/index.html`)
-    await barePage.waitForFunction(() => typeof window.benchPick === 'function', null, { timeout: 10_000 })
-    const job = { url: addresses.upload, width: CERTIFICATE.extLimit.maxWidth, quality: CERTIFICATE.quality / 100 }
-
-    const runApp = async () => {
-      const result = await measureApp(appPage, photo)
-      await appContext.close()
-      return result
-    }
+    const uploads = await page.evaluate(
+      (keys) => {
+        const { services } = window.__norvane
+        return Object.fromEntries(Object.entries(keys).map(([kind, key]) => [kind, services.commonUtil.fillUrlArgments(services.commonUrl.URL_UPLOAD_TEMP_FILE, key)]))
+      },
+      Object.fromEntries(Object.entries(CASES).map(([kind, c]) => [kind, c.uploadKey])),
+    )
+    const runApp = () => measureApp(page, made)
     const runBare = async () => {
-      const result = await measureBare(barePage, job, addresses.download, photo)
-      await bareContext.close()
-      return result
+      bareContext = await browser.newContext({ ...phoneContext, storageState: await appContext.storageState() })
+      return measureBare(bareContext, hooked, made, uploads)
     }
     // Which goes first alternates, so neither always runs on the warmer machine.
     if (bareFirst) {
@@ -302,52 +405,64 @@ const f0 = (v) => v.toFixed(0)
 /** @type {import('./index.mjs').Measure} */
 export default {
   id: 'pictures',
-  title: `Certificate photo (${PHOTO.width}×${PHOTO.height} JPEG, about ${PHOTO.bytes / 1024 / 1024} MB): pick → stored name through the picture pipeline, against a bare page (${CPU_SLOWDOWN}× CPU)`,
+  title:
+    `A photo chosen for a certificate (4000×3000 JPEG, about 4 MB) and as a payment voucher (about 1.8 MB), through the pages: ` +
+    `choice → thumbnail painted and → stored name, against a bare page that scales, uploads and shows the same photo ` +
+    `(${CPU_SLOWDOWN}× CPU, ${MOBILE_NETWORK.latency} ms round trip)`,
   needs: ['hooks'],
   runs: ({ runs }) => runs,
   async sample({ browser, hooked, log }, i, of) {
-    const made = await thePhoto(browser)
-    if (i === 0) log(`photo: ${made.width}×${made.height} JPEG of ${made.bytes} bytes (quality ${made.quality.toFixed(3)})`)
+    const made = await thePhotos(browser)
+    if (i === 0) for (const [key, p] of Object.entries(made)) log(`${key} photo: ${p.width}×${p.height} JPEG of ${p.bytes} bytes (quality ${p.quality.toFixed(3)})`)
     // The bare page is served from the build itself: same origin, upload address and cookie.
     cpSync(join(repoRoot, 'bench', 'bare-pictures'), join(hooked.distDir, BARE_DIR), { recursive: true })
     const r = await oneRun(browser, hooked, made, i % 2 === 1)
-    const line = (s) => `${f0(s.timeMs)} ms (upload sent after ${f0(s.untilUploadMs)} ms, answered in ${f0(s.uploadMs)} ms; longest task ${f0(s.longestTaskMs)} ms, main thread ${f0(s.busyMs)} ms)`
-    log(`run ${i + 1}/${of}${r.bareFirst ? ' (bare first)' : ''}: app ${line(r.app)}${r.app.scaledInWorker ? '' : ' [scaled on the page]'}; bare ${line(r.bare)}`)
-    return { ...r, photo: { bytes: made.bytes, width: made.width, height: made.height, quality: made.quality } }
+    const app = (s) => `thumbnail ${f0(s.thumbnailMs)} ms${s.thumbnail.local ? ' (local)' : ' (from the server)'}, stored ${f0(s.storedMs)} ms (upload sent at ${f0(s.untilUploadMs)}, answered in ${f0(s.uploadMs)}; longest task ${f0(s.longestTaskMs)} ms)`
+    const bare = (s) => `thumbnail ${f0(s.thumbnailMs)} ms, stored ${f0(s.storedMs)} ms (scaled at ${f0(s.scaledMs)})`
+    log(`run ${i + 1}/${of}${r.bareFirst ? ' (bare first)' : ''}: certificate ${app(r.app.certificate)}; bare ${bare(r.bare.certificate)}`)
+    log(`run ${i + 1}/${of}: voucher ${app(r.app.voucher)}; bare ${bare(r.bare.voucher)}`)
+    return { ...r, photos: Object.fromEntries(Object.entries(made).map(([k, p]) => [k, { bytes: p.bytes, width: p.width, height: p.height, quality: p.quality }])) }
   },
   judge(samples) {
-    const all = (side, key) => samples.map((s) => s[side][key])
-    const figure = (id, label, side, key, extra = {}) => ({ id, label, value: median(all(side, key)), unit: 'ms', samples: all(side, key), ...extra })
-    const app = figure('pictures-time-ms', 'certificate photo: pick → stored name (median)', 'app', 'timeMs')
-    const bare = figure('bare-pictures-time-ms', 'bare page: pick → stored name (median)', 'bare', 'timeMs')
-    const figures = [
-      app,
-      bare,
-      { id: 'pictures-time-vs-bare', label: 'pick → stored name: app ÷ bare page', value: app.value / bare.value, unit: 'ratio', target: VS_BARE },
-      figure('pictures-longest-task-ms', 'certificate photo: longest main-thread task in that span (median)', 'app', 'longestTaskMs', { target: LONGEST_TASK_MS }),
-      figure('bare-pictures-longest-task-ms', 'bare page: longest main-thread task in that span (median)', 'bare', 'longestTaskMs'),
-      figure('pictures-busy-ms', 'certificate photo: main-thread time in that span (median)', 'app', 'busyMs'),
-      figure('pictures-until-upload-ms', 'certificate photo: pick → upload sent (check and scale, median)', 'app', 'untilUploadMs'),
-      figure('bare-pictures-until-upload-ms', 'bare page: pick → upload sent (scale, median)', 'bare', 'untilUploadMs'),
-    ]
+    const all = (side, kind, key) => samples.map((s) => s[side][kind][key])
+    const figure = (id, label, side, kind, key, extra = {}) => ({ id, label, value: median(all(side, kind, key)), unit: 'ms', samples: all(side, kind, key), ...extra })
+    const ratio = (id, label, a, b, target) => ({ id, label, value: a.value / b.value, unit: 'ratio', target })
+    const figures = []
+    for (const kind of Object.keys(CASES)) {
+      const thumbnail = figure(`pictures-${kind}-thumbnail-ms`, `${kind}: choice → thumbnail painted (median)`, 'app', kind, 'thumbnailMs')
+      const stored = figure(`pictures-${kind}-stored-ms`, `${kind}: choice → stored name (median)`, 'app', kind, 'storedMs')
+      const bareThumbnail = figure(`bare-pictures-${kind}-thumbnail-ms`, `bare page, ${kind}: choice → scaled, uploaded, shown (median)`, 'bare', kind, 'thumbnailMs')
+      const bareStored = figure(`bare-pictures-${kind}-stored-ms`, `bare page, ${kind}: choice → stored name (median)`, 'bare', kind, 'storedMs')
+      figures.push(
+        thumbnail,
+        bareThumbnail,
+        ratio(`pictures-${kind}-thumbnail-vs-bare`, `${kind}: thumbnail ÷ the bare page's`, thumbnail, bareThumbnail, THUMBNAIL_VS_BARE),
+        stored,
+        bareStored,
+        ratio(`pictures-${kind}-stored-vs-bare`, `${kind}: stored name ÷ the bare page's`, stored, bareStored, STORED_VS_BARE),
+        figure(`bare-pictures-${kind}-scaled-ms`, `bare page, ${kind}: choice → scaled (worker, not throttled; median)`, 'bare', kind, 'scaledMs'),
+        figure(`pictures-${kind}-until-upload-ms`, `${kind}: choice → upload sent (median)`, 'app', kind, 'untilUploadMs'),
+        figure(`pictures-${kind}-longest-task-ms`, `${kind}: longest main-thread task in that span (median)`, 'app', kind, 'longestTaskMs', { target: LONGEST_TASK_MS }),
+        figure(`pictures-${kind}-busy-ms`, `${kind}: main-thread time in that span (median)`, 'app', kind, 'busyMs'),
+      )
+    }
     return {
       figures,
       details: {
         cpuSlowdown: CPU_SLOWDOWN,
-        photo: samples[0]?.photo,
-        options: CERTIFICATE,
-        uploadKey: UPLOAD_KEY,
-        scaledInWorker: samples.every((s) => s.app.scaledInWorker),
-        longestAppTasks: samples.map((s) => s.app.longestTask),
-        longestBareTasks: samples.map((s) => s.bare.longestTask),
-        appFetched: samples[0]?.app.fetched,
+        network: MOBILE_NETWORK,
+        photos: samples[0]?.photos,
+        cases: CASES,
+        thumbnailsLocal: Object.fromEntries(Object.keys(CASES).map((k) => [k, samples.every((s) => s.app[k].thumbnail.local)])),
+        longestTasks: samples.map((s) => ({ certificate: s.app.certificate.longestTask, voucher: s.app.voucher.longestTask })),
       },
     }
   },
-  describe({ photo, scaledInWorker, appFetched }) {
+  describe({ photos, thumbnailsLocal }) {
     return [
-      photo && `photo ${photo.width}×${photo.height}, ${photo.bytes} bytes; the app scaled it ${scaledInWorker ? 'in its worker' : 'on the page in at least one run'}`,
-      appFetched && `app, first run, fetched after the pick: ${appFetched.map((e) => `${e.path} at ${e.atMs} ms${e.ms === null ? '' : ` (${e.ms} ms)`}`).join('; ')}`,
+      photos && Object.entries(photos).map(([k, p]) => `${k} photo ${p.width}×${p.height}, ${p.bytes} bytes`).join('; '),
+      thumbnailsLocal && `thumbnails shown from the phone: ${Object.entries(thumbnailsLocal).map(([k, v]) => `${k} ${v ? 'yes' : 'no (from the server)'}`).join(', ')}`,
+      'CDP slows the main thread only: the scaling (worker) and image decoding run unthrottled, for the app and the bare page alike',
     ].filter(Boolean)
   },
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ScriptedReply } from '@/testing/fakes'
 import { pngBytes, pngImages, pngOfSize } from '@/testing/images'
 import { fakeServices } from '@/testing/services'
 import { fillUrlArgments } from './commonUtil'
-import { UPLOAD_FAILED_TEXT, UPLOAD_UNREADABLE_TEXT, type ImgExtLimit } from './imgUtil'
+import { UPLOAD_FAILED_TEXT, UPLOAD_UNREADABLE_TEXT, widthText, type ImgExtLimit, type UploadTarget } from './imgUtil'
 
 const COOKIE_VALUE = '0123456789abcdef0123456789abcdef'
 const COOKIE = `SESSION=${COOKIE_VALUE}; Path=/; HttpOnly`
@@ -119,6 +119,72 @@ describe('the upload reply', () => {
     const result = await check(picked, 'identity')
     if (outcome.startsWith('temp/')) expect(result).toEqual({ file: outcome, errorText: '' })
     else expect(result).toEqual({ file: picked, errorText: outcome })
+  })
+})
+
+describe('the lookup the upload needs, alongside', () => {
+  const limits = (kind: keyof typeof KINDS) => ({ ...KINDS[kind], quality: 60 })
+  /** A lookup the test answers itself. */
+  function lookup() {
+    let answer!: (target: UploadTarget | null) => void
+    let fail!: (error: Error) => void
+    const target = new Promise<UploadTarget | null>((resolve, reject) => ((answer = resolve), (fail = reject)))
+    return { target, answer, fail }
+  }
+
+  it('scales before the lookup answers, uploads once it has, and hands over the scaled picture to show meanwhile', async () => {
+    const { services, images, platform, url, header } = await setup()
+    platform.http.script(stored('temp/attendant_photo/d1.png'))
+    const { target, answer } = lookup()
+    const shown: (string | null)[] = []
+    const done = services.imgUtil.uploadImgWhenReady(images.file('IMG_2.png', pngBytes(1000, 100)), limits('identity'), target, (local) => void shown.push(local))
+
+    await vi.waitFor(() => expect(images.calls.compress).toHaveLength(1))
+    expect([platform.http.uploads, shown]).toEqual([[], []])
+    answer({ url, header })
+    expect(await done).toEqual({ file: 'temp/attendant_photo/d1.png', errorText: '' })
+    expect(platform.http.uploads.map((u) => u.url)).toEqual([url])
+    // The address shows the scaled picture, and is the caller's until it gives it back.
+    expect(shown).toHaveLength(1)
+    expect(await images.sizeOf(images.held.get(shown[0]!)!)).toEqual({ width: 600, height: 60 })
+    services.imgUtil.releaseLocal(shown[0])
+    await vi.waitFor(() => expect([images.held.size, images.calls.released]).toEqual([0, shown]))
+  })
+
+  it.each([
+    { name: 'a lookup that found nothing', bytes: pngBytes(600, 60), settle: 'null', outcome: null },
+    { name: 'a lookup that failed', bytes: pngBytes(600, 60), settle: 'fail', outcome: '会话读取失败' },
+    { name: 'a refused picture', bytes: pngBytes(599, 60), settle: 'target', outcome: widthText(600) },
+  ] as const)('$name: nothing goes up and nothing is shown', async ({ bytes, settle, outcome }) => {
+    const { services, images, platform, url, header } = await setup()
+    const { target, answer, fail } = lookup()
+    const onUpload = vi.fn()
+    const picked = images.file('a.png', bytes)
+    const done = services.imgUtil.uploadImgWhenReady(picked, limits('identity'), target, onUpload)
+    if (settle === 'null') answer(null)
+    else if (settle === 'fail') fail(new Error('会话读取失败'))
+    else answer({ url, header })
+    expect(await done).toEqual(outcome === null ? null : { file: picked, errorText: outcome })
+    expect([platform.http.uploads, onUpload.mock.calls, images.held.size]).toEqual([[], [], 0])
+  })
+
+  it('scales a picture once for the page that chose it and the page that uploads it, but checks a refused one again', async () => {
+    const { services, images, platform, check } = await setup()
+    platform.http.script(stored('temp/a.png'))
+    const picked = images.file('a.png', pngBytes(800, 600))
+    expect(await services.imgUtil.prepareImg(picked, limits('identity'))).toMatchObject({ file: picked, errorText: '' })
+    expect(await check(picked, 'identity')).toEqual({ file: 'temp/a.png', errorText: '' })
+    expect(images.calls.compress).toHaveLength(1)
+
+    const unreadable = images.file('b.png', pngBytes(800, 600))
+    const info = images.info
+    images.info = async () => {
+      images.info = info
+      throw new Error('图片读取失败，请重新选择')
+    }
+    expect(await services.imgUtil.prepareImg(unreadable, limits('identity'))).toEqual({ file: unreadable, errorText: '图片读取失败，请重新选择' })
+    platform.http.script(stored('temp/b.png'))
+    expect(await check(unreadable, 'identity')).toEqual({ file: 'temp/b.png', errorText: '' })
   })
 })
 

@@ -48,6 +48,24 @@ export interface ImgUploadOptions {
 /** On success the stored file name; on failure the picked file and the message to show. */
 export type ImgOutcome = { file: string; errorText: '' } | { file: PickedImage; errorText: string }
 
+/** A caller's checks and scaling: the upload options without where the picture goes. */
+export type ImgLimits = Omit<ImgUploadOptions, 'url' | 'header'>
+
+/** Where a checked picture is uploaded to. */
+export interface UploadTarget {
+  url: string
+  header: Record<string, string>
+}
+
+/** A picture that passed its checks, with the path of its scaled file; or why it did not. */
+export type PrepareOutcome = { file: PickedImage; scaled: string; errorText: '' } | { file: PickedImage; errorText: string }
+
+/** Told the moment an upload starts: a local address of the scaled picture, null when none could be made. */
+export type OnUpload = (localUrl: string | null) => void
+
+/** Pictures checked and scaled lately, kept so that the page a pick goes on to need not scale it again. */
+const PREPARED_KEPT = 32
+
 export interface ImgUtilDeps {
   images: ImagesPort
   http: Pick<HttpPort, 'upload'>
@@ -103,10 +121,11 @@ export function createImgUtil({ images, http, logger, assembleImageUrl, logTime 
     throw new Error(typeof msg === 'string' && msg !== '' ? msg : UPLOAD_FAILED_TEXT)
   }
 
-  /** Checks, scales and uploads a picked picture; never rejects. */
-  async function validateAndCompressImg(file: PickedImage, options: ImgUploadOptions): Promise<ImgOutcome> {
-    const failed = (errorText: string): ImgOutcome => ({ file, errorText })
-    const { maxSize, minWidth, quality, url, header, extLimit } = options
+  const prepared = new Map<string, Promise<PrepareOutcome>>()
+
+  async function checkAndScale(file: PickedImage, limits: ImgLimits): Promise<PrepareOutcome> {
+    const failed = (errorText: string): PrepareOutcome => ({ file, errorText })
+    const { maxSize, minWidth, quality, extLimit } = limits
 
     if (!ALLOWED_EXTENSIONS.includes(extensionOf(file.path))) return failed(FORMAT_TEXT)
     const sizeKb = Math.floor(file.size / 1024)
@@ -126,18 +145,92 @@ export function createImgUtil({ images, http, logger, assembleImageUrl, logTime 
 
     const newWidth = extLimit.maxWidth
     const newHeight = Math.ceil((height * newWidth) / width)
-    let scaled: string
     try {
-      scaled = await compressImg(file, quality, newWidth, newHeight)
+      return { file, scaled: await compressImg(file, quality, newWidth, newHeight), errorText: '' }
     } catch (error) {
       return failed(messageOf(error, UPLOAD_FAILED_TEXT))
     }
+  }
 
-    try {
-      return { file: await uploadImg(scaled, url, header), errorText: '' }
-    } catch (error) {
-      return failed(messageOf(error, UPLOAD_FAILED_TEXT))
+  /**
+   * Checks and scales a picked picture (steps 1 to 6 of the pipeline); never rejects. The same
+   * file under the same limits is worked on once: a pick may start its scaling on one page and
+   * be uploaded from the next.
+   */
+  function prepareImg(file: PickedImage, limits: ImgLimits): Promise<PrepareOutcome> {
+    const { maxSize, minWidth, quality, extLimit } = limits
+    const key = JSON.stringify([file.path, file.size, maxSize, minWidth, quality, extLimit.minRatio, extLimit.maxWidth, extLimit.allowUpload])
+    let outcome = prepared.get(key)
+    if (!outcome) {
+      const started = checkAndScale(file, limits)
+      outcome = started
+      // Only a scaled picture is worth sharing: a refused one is checked again when asked again,
+      // so that a failure to read it (say, code that could not be fetched) can pass next time.
+      void started.then((done) => {
+        if (!('scaled' in done) && prepared.get(key) === started) prepared.delete(key)
+      })
+      prepared.set(key, started)
+      for (const oldest of prepared.keys()) {
+        if (prepared.size <= PREPARED_KEPT) break
+        prepared.delete(oldest)
+      }
     }
+    // Each caller gets its own picked file back.
+    return outcome.then((done) => ({ ...done, file }))
+  }
+
+  /**
+   * Checks, scales and uploads a picked picture while the upload's `target` may still be looked
+   * up: the checks and the scaling start at once, the upload once both are done. `onUpload` is
+   * told when the upload starts, with a local address of the scaled picture to show meanwhile;
+   * its caller gives the address back (`releaseLocal`) once it is no longer shown. Never rejects:
+   * resolves with the outcome, or with null when `target` resolved to null (the lookup failed and
+   * has said so itself).
+   */
+  async function uploadImgWhenReady(
+    file: PickedImage,
+    limits: ImgLimits,
+    target: UploadTarget | null | PromiseLike<UploadTarget | null>,
+    onUpload?: OnUpload,
+  ): Promise<ImgOutcome | null> {
+    const scaling = prepareImg(file, limits)
+    let where: UploadTarget | null
+    try {
+      where = await target
+    } catch (error) {
+      await scaling
+      return { file, errorText: messageOf(error, UPLOAD_FAILED_TEXT) }
+    }
+    const ready = await scaling
+    if (!where) return null
+    if (!('scaled' in ready)) return { file, errorText: ready.errorText }
+
+    const sending = uploadImg(ready.scaled, where.url, where.header)
+    if (onUpload) {
+      const localUrl = await images.localUrl(ready.scaled).catch(() => null)
+      try {
+        onUpload(localUrl)
+      } catch (error) {
+        // The caller's display failed; the upload and its outcome are still the caller's.
+        logger.error('showing a picture while it goes up failed:', messageOf(error, String(error)))
+      }
+    }
+    try {
+      return { file: await sending, errorText: '' }
+    } catch (error) {
+      return { file, errorText: messageOf(error, UPLOAD_FAILED_TEXT) }
+    }
+  }
+
+  /** Checks, scales and uploads a picked picture; never rejects. */
+  async function validateAndCompressImg(file: PickedImage, options: ImgUploadOptions): Promise<ImgOutcome> {
+    const { url, header, ...limits } = options
+    return (await uploadImgWhenReady(file, limits, { url, header })) as ImgOutcome
+  }
+
+  /** Gives back a local address that `uploadImgWhenReady` handed out. */
+  const releaseLocal = (url: string | null | undefined): void => {
+    if (url) images.releaseUrl(url)
   }
 
   /** Full-screen preview of stored pictures, starting at `current`. */
@@ -146,7 +239,7 @@ export function createImgUtil({ images, http, logger, assembleImageUrl, logTime 
     await images.preview({ urls, current })
   }
 
-  return { validateAndCompressImg, getImageInfo, compressImg, uploadImg, previewImg }
+  return { validateAndCompressImg, prepareImg, uploadImgWhenReady, releaseLocal, getImageInfo, compressImg, uploadImg, previewImg }
 }
 
 export type ImgUtil = ReturnType<typeof createImgUtil>

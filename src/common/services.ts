@@ -120,6 +120,18 @@ function lazyImgUtil(deps: ImgUtilDeps): { util: ImgUtil; warm(): void } {
         (u) => u.validateAndCompressImg(file, options),
         () => ({ file, errorText: PICTURE_CODE_FAILED_TEXT }),
       ),
+    prepareImg: (file, limits) =>
+      get().then(
+        (u) => u.prepareImg(file, limits),
+        () => ({ file, errorText: PICTURE_CODE_FAILED_TEXT }),
+      ),
+    uploadImgWhenReady: (file, limits, target, onUpload) =>
+      get().then(
+        (u) => u.uploadImgWhenReady(file, limits, target, onUpload),
+        () => ({ file, errorText: PICTURE_CODE_FAILED_TEXT }),
+      ),
+    // An address to give back was handed out by loaded code.
+    releaseLocal: (url) => void loading?.then((u) => u.releaseLocal(url), () => undefined),
     getImageInfo: (...args) => get().then((u) => u.getImageInfo(...args)),
     compressImg: (...args) => get().then((u) => u.compressImg(...args)),
     uploadImg: (...args) => get().then((u) => u.uploadImg(...args)),

@@ -175,6 +175,13 @@ export interface ImagesPort {
   compress(path: string, options: CompressImageOptions): Promise<string>
   /** The bytes of a picked or compressed file. */
   read(path: string): Promise<Blob>
+  /**
+   * An address an image view shows a picked or compressed file under, from the phone itself.
+   * It holds the file's bytes until it is given back with `releaseUrl`.
+   */
+  localUrl(path: string): Promise<string>
+  /** Gives back an address of `localUrl` once no image view shows it any more. */
+  releaseUrl(url: string): void
   /** Full-screen preview; resolves once it shows. */
   preview(options: ImagePreviewOptions): Promise<void>
 }

@@ -21,6 +21,9 @@ export function lazyImages(load: () => Promise<ImagesPort>): ImagesPort {
     info: (path) => get().then((p) => p.info(path)),
     compress: (path, options) => get().then((p) => p.compress(path, options)),
     read: (path) => get().then((p) => p.read(path)),
+    localUrl: (path) => get().then((p) => p.localUrl(path)),
+    // An address to give back was made by a loaded port.
+    releaseUrl: (url) => void port?.then((p) => p.releaseUrl(url), () => undefined),
     preview: (options) => get().then((p) => p.preview(options)),
   }
 }

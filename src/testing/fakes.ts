@@ -171,3 +171,22 @@ export function silentLogger(): LoggerPort & { lines: unknown[][] } {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }
+
+/**
+ * Holds the requests and uploads of a scripted HTTP whose address contains `part` until
+ * `release()`: `held` lists the addresses waiting. What is held is answered in order once released.
+ */
+export function holdRequests(http: ReturnType<typeof scriptedHttp>, part: string) {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const held: string[] = []
+  const { request, upload } = http
+  const hold = async (url: string) => {
+    if (!url.includes(part)) return
+    held.push(url)
+    await gate
+  }
+  http.request = async (req) => (await hold(req.url), request(req))
+  http.upload = async (req) => (await hold(req.url), upload(req))
+  return { held, release: () => open() }
+}

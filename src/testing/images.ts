@@ -42,10 +42,16 @@ export function pngImages() {
     pick: [] as PickImagesOptions[],
     compress: [] as ({ path: string } & CompressImageOptions)[],
     preview: [] as ImagePreviewOptions[],
+    /** Addresses given back, in order. */
+    released: [] as string[],
   }
+  /** Local addresses handed out and not given back yet, with the path each shows. */
+  const held = new Map<string, string>()
+  let serial = 0
 
   const port: ImagesPort & {
     calls: typeof calls
+    held: typeof held
     /** Keeps bytes under a path that ends in `name`, as a picker would hand them over. */
     file(name: string, bytes: Uint8Array | string): PickedImage
     /** What the next `pick` answers. */
@@ -54,6 +60,7 @@ export function pngImages() {
     sizeOf(file: string | Blob): Promise<{ width: number; height: number }>
   } = {
     calls,
+    held,
     file: (name, bytes) => files.keep(name, new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type: 'image/png' })),
     willPick: (...picked) => void picks.push(picked),
     async sizeOf(file) {
@@ -95,6 +102,16 @@ export function pngImages() {
     },
     async read(path) {
       return files.read(path)
+    },
+    async localUrl(path) {
+      files.read(path)
+      const url = `local:${++serial}/${path}`
+      held.set(url, path)
+      return url
+    },
+    releaseUrl(url) {
+      calls.released.push(url)
+      held.delete(url)
     },
     async preview(options) {
       calls.preview.push(options)

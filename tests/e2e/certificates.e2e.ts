@@ -61,6 +61,16 @@ async function choose(page: Page, ...options: string[]): Promise<void> {
 
 const nextYear = () => String(new Date().getFullYear() + 1)
 
+/** Waits until no picture of the form is still going up. */
+const uploaded = (view: Locator) => view.locator('.cert-entry__picture[aria-busy="true"]').first().waitFor({ state: 'detached' })
+
+/** The entries' pictures once drawn: whether each shows from the phone, and its width. */
+async function shownPictures(view: Locator): Promise<{ local: boolean; width: number }[]> {
+  const pictures = view.locator('.cert-entry__picture img')
+  await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true)
+  return pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => ({ local: img.currentSrc.startsWith('blob:'), width: img.naturalWidth })))
+}
+
 describe('the own certificate list', () => {
   it('shows each kind, the badge, the footers, the remark and the viewer at the tapped card', async () => {
     const page = await openSignedIn(phone)
@@ -183,6 +193,12 @@ describe('changing the own certificates', () => {
     expect(route(page).query).toEqual({ certName: '职业技能证书', count: '4', attendantId: '1001' })
     const view = form(page)
     await expect.poll(() => view.locator('.cert-entry').count()).toBe(2)
+    await uploaded(view)
+    // Each entry shows the scaled picture from the phone, and keeps it once it is stored.
+    expect(await shownPictures(view)).toEqual([
+      { local: true, width: 600 },
+      { local: true, width: 600 },
+    ])
     await waitForToast(page, '图片宽度不应低于600像素')
     expect(await topPage(page).locator('.title-bar').textContent()).toContain('添加证书')
     const uploads = await requestsTo(server, '/common/tempfile/attendant_cert')
@@ -228,6 +244,8 @@ describe('changing the own certificates', () => {
     expect(route(page).query).toEqual({ opt: 'edit', certId: '5003', certName: '职业技能证书' })
     const view = form(page)
     await view.locator('.cert-entry').waitFor()
+    await uploaded(view)
+    expect(await shownPictures(view)).toEqual([{ local: true, width: 600 }])
     expect(await topPage(page).locator('.title-bar').textContent()).toContain('更换证书')
     expect(await view.getByRole('button', { name: /^删除第/ }).count()).toBe(0)
     expect(await view.getByRole('button', { name: '添加证书' }).count()).toBe(0)

@@ -45,16 +45,23 @@ async function pickVouchers(page: Page, files: { name: string; buffer: Buffer }[
 
 const vouchers = (page: Page, path = EVALUATE) => view(page, path).getByRole('button', { name: /^查看支付凭证\d$/ })
 
-/** Waits until `count` vouchers are listed with their pictures loaded. */
+/** Waits until `count` vouchers are listed with their pictures loaded and, on the form, stored. */
 async function listed(page: Page, count: number, path = EVALUATE): Promise<void> {
   await page.waitForFunction(
     ({ selector, count }) => {
       const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} .voucher__img`)]
-      return images.length === count && images.every((img) => img.complete && img.naturalWidth > 0)
+      const uploading = document.querySelector(`${selector} .voucher__view[aria-busy="true"]`)
+      return images.length === count && images.every((img) => img.complete && img.naturalWidth > 0) && !uploading
     },
     { selector: `section.page-host--visible[data-page="${path.slice(1)}"]`, count },
   )
 }
+
+/** Where the listed vouchers' pictures come from: the phone (a local address) or the server. */
+const voucherSources = (page: Page, path = EVALUATE) =>
+  view(page, path)
+    .locator('.voucher__img')
+    .evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => (img.currentSrc.startsWith('blob:') ? 'phone' : new URL(img.currentSrc).pathname.includes('/temp/') ? 'server' : img.currentSrc)))
 
 describe('evaluating an order', () => {
   it('online: checks the amount, sends once when pressed twice, and the details show the outcome', async () => {
@@ -163,6 +170,8 @@ describe('evaluating an order', () => {
     ])
     await waitForToast(page, '图片宽度不应低于500像素')
     await listed(page, 2)
+    // The form shows the scaled pictures from the phone; the stored names are what it sends.
+    expect(await voucherSources(page)).toEqual(['phone', 'phone'])
     await settled(page)
     await phone.screenshot('evaluation-voucher-refused')
 
@@ -209,6 +218,7 @@ describe('evaluating an order', () => {
     await pushPage(page, `${EVL_DETAILS}?orderId=${ORDER.offline}`)
     await waitForPage(page, EVL_DETAILS)
     await listed(page, 3, EVL_DETAILS)
+    expect(await voucherSources(page, EVL_DETAILS)).toEqual(['server', 'server', 'server'])
     const details = view(page, EVL_DETAILS)
     expect(await details.locator('.row').allTextContents()).toEqual(['订单原价￥2100.00', '应付金额￥2100.00', '议价差额￥0.00'])
     expect(await details.locator('.way__title').textContent()).toBe('线下付款（现金、扫码等形式）')

@@ -57,6 +57,11 @@ describe('the personal information hub', () => {
     expect(await requestsTo(server, '/attendant/photo')).toEqual([])
 
     await pickPicture(page, hub.getByRole('button', { name: /^头像/ }), 'me.jpg', await drawPicture(page, 600, 600))
+    await waitForToast(page, '保存成功')
+    // The row shows the new avatar at once, scaled on the phone, as it was stored.
+    const avatar = hub.locator('.avatar img')
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(100)
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.currentSrc.startsWith('blob:'))).toBe(true)
     await savedThenMy(page, '保存成功', PERSONAL_INFO)
     const [saved] = await requestsTo(server, '/attendant/photo')
     expect(saved).toMatchObject({ method: 'PUT', status: 200, body: { photoPath: expect.stringMatching(/^temp\/attendant_photo\//) } })

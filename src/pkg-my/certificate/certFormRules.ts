@@ -1,4 +1,5 @@
 /** Rules of the certificate form: the type options, the validity checks and the picture messages. */
+import type { ImgLimits } from '@/common/imgUtil'
 import type { PickedImage } from '@/platform/definitions'
 import { HEALTH_NAME, type CertRecord } from './certRules'
 
@@ -9,6 +10,11 @@ export const TEXT_NO_VALIDITY = '请选择证书有效期！'
 export const TEXT_LIMIT = '每人最多可上传10张证书！'
 /** The pictures handed over by the list cannot be read: the user picks them again there. */
 export const TEXT_NO_PHOTOS = '未读取到所选图片，请返回重新选择'
+
+/** The picture limits of a certificate: 600 pixels wide at least, scaled to 600, 5 MB at most. */
+export function certImgLimits(maxSize: number): ImgLimits {
+  return { maxSize, minWidth: 600, quality: 60, extLimit: { minRatio: 0.1, maxWidth: 600, allowUpload: 2 } }
+}
 
 /** An entry of the form: a certificate in the making, `permanent` as a switch. */
 export interface CertEntry extends Omit<CertRecord, 'permanent'> {

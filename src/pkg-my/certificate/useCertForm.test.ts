@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FORMAT_TEXT, widthText } from '@/common/imgUtil'
+import { holdRequests } from '@/testing/fakes'
 import { pngBytes } from '@/testing/images'
 import { envelope, fakePlatform, fakeServices } from '@/testing/services'
+import { createCertListModel } from './useCertList'
 import { createCertFormModel } from './useCertForm'
 
 const API = 'http://api.test/quillon-attendant/api'
@@ -9,9 +11,10 @@ const TYPES = envelope({ certTypeMap: { '2': '医疗护理员', '1': '养老护�
 const stored = (n: number) => envelope(`temp/attendant_cert/c${n}.png`)
 const failure = (msg: string) => ({ json: { code: 2001, msg, data: null } })
 
-function form() {
-  const platform = fakePlatform()
-  const { services } = fakeServices({ platform, isLogin: true })
+/** `shared`: the services of another page of the same app. */
+function form(shared?: { platform: ReturnType<typeof fakePlatform>; services: ReturnType<typeof fakeServices>['services'] }) {
+  const platform = shared?.platform ?? fakePlatform()
+  const services = shared?.services ?? fakeServices({ platform, isLogin: true }).services
   const titles: string[] = []
   const model = createCertFormModel({ services, setTitle: (t) => void titles.push(t) })
   const images = platform.images
@@ -188,5 +191,97 @@ describe('replacing a certificate', () => {
     await f.model.onLoad({ opt: 'edit', certId: '5003', certName: '职业技能证书' })
     expect([f.state.certificateList, f.toasts(), f.http.sent.length]).toEqual([[], [widthText(600)], 1])
     expect(f.model.canAddMore()).toBe(false)
+  })
+})
+
+describe('pictures from the phone', () => {
+  /** The thumbnails of the entries: each must be a local address not given back yet. */
+  const thumbnails = (f: ReturnType<typeof form>) => f.state.certificateList.map((e) => f.state.thumbnails[e.localKey])
+  const held = (f: ReturnType<typeof form>) => [...f.platform.images.held.keys()]
+
+  it('scales the pictures while the type list is on its way, and shows them from the phone while they go up and after', async () => {
+    const f = form()
+    f.storePhotos('a.png', 'b.png')
+    const types = holdRequests(f.http, '/certificatedo')
+    const uploads = holdRequests(f.http, '/tempfile/')
+    f.http.script(TYPES, stored(1), stored(2))
+    const loading = f.model.onLoad({ certName: '职业技能证书', count: '2', attendantId: '1001' })
+
+    await vi.waitFor(() => expect(f.platform.images.calls.compress).toHaveLength(2))
+    expect([types.held.length, uploads.held, f.state.certificateList]).toEqual([1, [], []])
+    types.release()
+    await vi.waitFor(() => expect(uploads.held).toHaveLength(2))
+    expect(f.state.certificateList.map((e) => e.imgPath)).toEqual(['', ''])
+    expect(thumbnails(f)).toEqual(held(f))
+    expect(held(f)).toHaveLength(2)
+    // Nothing is sent before the stored names are back.
+    await f.model.handleSubmit()
+    expect(f.http.sent.filter((r) => r.method === 'POST')).toEqual([])
+
+    uploads.release()
+    await loading
+    expect(f.state.certificateList.map((e) => e.imgPath).sort()).toEqual(['temp/attendant_cert/c1.png', 'temp/attendant_cert/c2.png'])
+    expect([thumbnails(f), f.state.uploading, f.state.showLodeing]).toEqual([held(f), {}, false])
+  })
+
+  it('gives a thumbnail back when its upload fails, when it is deleted and when the page closes', async () => {
+    const f = form()
+    f.storePhotos('a.png', 'b.png', 'c.png')
+    f.http.script(TYPES, stored(1), failure('文件保存失败'), stored(3))
+    await f.model.onLoad({ certName: '职业技能证书', count: '3', attendantId: '1001' })
+    const { released } = f.platform.images.calls
+    expect([f.state.certificateList.length, f.toasts()]).toEqual([2, ['文件保存失败']])
+    await vi.waitFor(() => expect(released).toHaveLength(1))
+    expect(thumbnails(f)).toEqual(held(f))
+
+    const [first, second] = thumbnails(f)
+    f.model.handleDeleteCert(0)
+    await vi.waitFor(() => expect(released.slice(1)).toEqual([first]))
+    f.model.onUnload()
+    await vi.waitFor(() => expect(released.slice(2)).toEqual([second]))
+    expect(held(f)).toEqual([])
+  })
+
+  it('replacing: asks for the record alongside the upload, shows the entry from the phone, and gives it back when shown anew', async () => {
+    const f = form()
+    f.storePhotos('new.png')
+    const uploads = holdRequests(f.http, '/tempfile/')
+    const record = { uploadImageKey: 'attendant_cert', certTypeMap: { '1': '养老护理员' }, certificate: { id: 5003, type: 2, certStatus: 3, permanent: 1, imgPath: 'cert-skill.png' } }
+    // The record is answered first: the upload is held.
+    f.http.script(TYPES, envelope(record), stored(9))
+    const loading = f.model.onLoad({ opt: 'edit', certId: '5003', certName: '职业技能证书' })
+    await vi.waitFor(() => expect(f.state.certificateList).toHaveLength(1))
+    expect(f.http.sent.map((r) => r.url)).toEqual([`${API}/certapi/v30/certificatedo`, `${API}/certapi/v30/certificatedo/5003`])
+    expect([uploads.held.length, f.state.certificateList[0].imgPath, thumbnails(f)]).toEqual([1, '', held(f)])
+    uploads.release()
+    await loading
+    expect(f.state.certificateList[0].imgPath).toBe('temp/attendant_cert/c9.png')
+
+    // Shown again (back from the background): the form starts over, and the old picture goes.
+    const [old] = thumbnails(f)
+    f.http.script(stored(10), envelope(record))
+    await f.model.onShow()
+    await f.model.onShow()
+    expect(f.state.certificateList[0].imgPath).toBe('temp/attendant_cert/c10.png')
+    await vi.waitFor(() => expect(f.platform.images.calls.released).toEqual([old]))
+    expect(thumbnails(f)).toEqual(held(f))
+  })
+
+  it('takes up the scaling the list started when the pictures were chosen', async () => {
+    const platform = fakePlatform()
+    const { services } = fakeServices({ platform, isLogin: true })
+    const list = createCertListModel({ services })
+    list.load({ attendantId: '1001', oneself: '1' })
+    platform.http.script(envelope([]))
+    await list.initCertList()
+    platform.images.willPick(platform.images.file('a.png', pngBytes(800, 600)))
+    await list.handleClickAddCert('健康证')
+    await vi.waitFor(() => expect(platform.images.calls.compress.map((c) => c.width)).toEqual([600]))
+
+    const f = form({ platform, services })
+    f.http.script(TYPES, stored(1))
+    await f.model.onLoad({ certName: '健康证', count: '1', attendantId: '1001' })
+    expect(f.state.certificateList.map((e) => e.imgPath)).toEqual(['temp/attendant_cert/c1.png'])
+    expect(platform.images.calls.compress).toHaveLength(1)
   })
 })

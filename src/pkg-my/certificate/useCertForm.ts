@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '@/common/services'
-import type { ImgUploadOptions } from '@/common/imgUtil'
+import type { ImgOutcome, UploadTarget } from '@/common/imgUtil'
 import { textOf } from '@/common/fieldText'
 import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import type { NavigatorPort, PickedImage } from '@/platform/definitions'
@@ -8,6 +8,7 @@ import type { PageQuery } from '@/platform/navigation/types'
 import { HEALTH_NAME, isPermanent, type CertRecord } from './certRules'
 import {
   CERT_PHOTOS_KEY,
+  certImgLimits,
   endsBeforeTomorrow,
   imageToastText,
   joinDate,
@@ -40,11 +41,6 @@ type DateField = 'startDate' | 'endDate'
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '')
 
-/** The picture limits of a certificate: 600 pixels wide at least, scaled to 600, 5 MB at most. */
-export function certUploadOptions(maxSize: number, url: string, header: Record<string, string>): ImgUploadOptions {
-  return { maxSize, minWidth: 600, quality: 60, url, header, extLimit: { minRatio: 0.1, maxWidth: 600, allowUpload: 2 } }
-}
-
 export function createCertFormModel(options: CertFormOptions) {
   const { services } = options
   const { commonUrl, commonUtil, commonConst, settings, imgUtil, platform } = services
@@ -68,6 +64,13 @@ export function createCertFormModel(options: CertFormOptions) {
     showEndDate: false,
     errorData: [] as string[],
     showLodeing: false,
+    /**
+     * What each entry's picture shows, by `localKey`: the scaled picture on the phone, from the
+     * moment its upload starts; the stored name is what the entry sends.
+     */
+    thumbnails: {} as Record<number, string>,
+    /** Entries whose picture is still going up, by `localKey`. */
+    uploading: {} as Record<number, boolean>,
     /** The type list has arrived: the form is ready. */
     ready: false,
     submitting: false,
@@ -80,6 +83,10 @@ export function createCertFormModel(options: CertFormOptions) {
   let shownOnce = false
   /** Bumped whenever the replaced record is loaded anew: an older load's outcome is dropped. */
   let detailSeq = 0
+  /** The page has closed: a picture that comes later is given back at once. */
+  let closed = false
+  /** The type list's answer: whether the form may go on. */
+  let typesReady: Promise<boolean> = Promise.resolve(false)
   const setBusy = (delta: number) => {
     busy += delta
     state.showLodeing = busy > 0
@@ -101,7 +108,11 @@ export function createCertFormModel(options: CertFormOptions) {
 
   async function onLoad(pageQuery: PageQuery): Promise<void> {
     query = pageQuery
-    if (!(await getCertType())) return
+    typesReady = getCertType()
+    // The pictures are checked and scaled while the type list (with the upload key) is on its way.
+    const stored = readCertPhotos()
+    void stored.then((files) => files?.forEach((file) => void imgUtil.prepareImg(file, certImgLimits(settings.LIMIT_IMG_SIZE_5))))
+    if (!(await typesReady)) return
     if (textOf(query.opt) === 'edit') {
       state.options = 'edit'
       state.count = 1
@@ -119,9 +130,16 @@ export function createCertFormModel(options: CertFormOptions) {
     if (state.options === 'edit') {
       await getCertDetail()
     } else {
-      const files = await readCertPhotos()
+      const files = await stored
       if (files) await validateImg(files)
+      else toast(TEXT_NO_PHOTOS)
     }
+  }
+
+  /** The page closes: the pictures it showed from the phone are given back. */
+  function onUnload(): void {
+    closed = true
+    clearEntries()
   }
 
   /** Shown again (say, back from the background): a replacement starts over from its stored picture. */
@@ -133,16 +151,52 @@ export function createCertFormModel(options: CertFormOptions) {
     if (state.ready && state.options === 'edit' && !state.submitting && !state.done) await getCertDetail()
   }
 
+  /** The pictures the list handed over; null when there are none or they cannot be read. */
   async function readCertPhotos(): Promise<PickedImage[] | null> {
     const text = await platform.storage.kv.get(CERT_PHOTOS_KEY).catch(() => null)
-    const files = parseCertPhotos(text)
-    if (!files) toast(TEXT_NO_PHOTOS)
-    return files
+    return parseCertPhotos(text)
   }
 
-  async function uploadOptions(): Promise<ImgUploadOptions> {
-    const url = commonUtil.fillUrlArgments(commonUrl.URL_UPLOAD_TEMP_FILE, state.uploadImageKey)
-    return certUploadOptions(settings.LIMIT_IMG_SIZE_5, url, await commonUtil.genSessionHeader())
+  /** Where pictures go: known once the type list has given the upload key. */
+  async function uploadTarget(): Promise<UploadTarget | null> {
+    const header = commonUtil.genSessionHeader()
+    if (!(await typesReady)) return null
+    return { url: commonUtil.fillUrlArgments(commonUrl.URL_UPLOAD_TEMP_FILE, state.uploadImageKey), header: await header }
+  }
+
+  /** Checks, scales and uploads a picture; `onUpload` gets its local address when the upload starts. */
+  function uploadPicture(file: PickedImage, onUpload: (localUrl: string | null) => void): Promise<ImgOutcome | null> {
+    return imgUtil.uploadImgWhenReady(file, certImgLimits(settings.LIMIT_IMG_SIZE_5), uploadTarget(), (localUrl) => {
+      if (closed) imgUtil.releaseLocal(localUrl)
+      else onUpload(localUrl)
+    })
+  }
+
+  /** Adds an entry whose picture shows from `localUrl` while it goes up. */
+  function addEntry(entry: FormEntry, localUrl: string | null): void {
+    if (localUrl) state.thumbnails[entry.localKey] = localUrl
+    state.uploading[entry.localKey] = true
+    state.certificateList.push(entry)
+  }
+
+  const entryByKey = (key: number) => state.certificateList.find((entry) => entry.localKey === key)
+
+  /** Drops an entry's picture: the thumbnail's address is given back. */
+  function forget(key: number): void {
+    imgUtil.releaseLocal(state.thumbnails[key])
+    delete state.thumbnails[key]
+    delete state.uploading[key]
+  }
+
+  function removeEntry(key: number): void {
+    const at = state.certificateList.findIndex((entry) => entry.localKey === key)
+    if (at >= 0) state.certificateList.splice(at, 1)
+    forget(key)
+  }
+
+  function clearEntries(): void {
+    for (const entry of state.certificateList) forget(entry.localKey)
+    state.certificateList = []
   }
 
   function imageToast(errorText: string): void {
@@ -163,20 +217,34 @@ export function createCertFormModel(options: CertFormOptions) {
     }
   }
 
-  /** Checks and uploads each picture at once; entries come in the order their uploads finish. */
+  /**
+   * Checks and uploads each picture at once. An entry appears with its picture from the phone the
+   * moment its upload starts, so entries come in the order their pictures are ready; one whose
+   * upload fails goes again, with the picture message.
+   */
   async function validateImg(files: readonly PickedImage[]): Promise<void> {
     setBusy(1)
     try {
-      const upload = await uploadOptions()
       await Promise.all(
         files.map(async (file) => {
-          const outcome = await imgUtil.validateAndCompressImg(file, upload)
+          let key: number | null = null
+          const outcome = await uploadPicture(file, (localUrl) => {
+            if (state.done || state.certificateList.length >= state.count) return imgUtil.releaseLocal(localUrl)
+            const entry = newEntry('')
+            key = entry.localKey
+            addEntry(entry, localUrl)
+          })
+          if (!outcome) return
           if (outcome.errorText) {
+            if (key !== null) removeEntry(key)
             imageToast(outcome.errorText)
             return
           }
-          if (state.done || state.certificateList.length >= state.count) return
-          state.certificateList.push(newEntry(outcome.file as string))
+          // Removed with its delete mark while it went up: the stored name is not needed.
+          const entry = key === null ? null : entryByKey(key)
+          if (!entry) return
+          entry.imgPath = outcome.file as string
+          delete state.uploading[entry.localKey]
         }),
       )
     } finally {
@@ -184,49 +252,76 @@ export function createCertFormModel(options: CertFormOptions) {
     }
   }
 
+  /**
+   * The replacement: the stored picture is checked, scaled and uploaded; once it has passed its
+   * checks the record is asked for alongside its upload, and the entry shows with the picture
+   * from the phone when the record is there. A refused or failed picture leaves the form empty.
+   */
   async function getCertDetail(): Promise<void> {
     const seq = ++detailSeq
-    state.certificateList = []
+    clearEntries()
     const files = await readCertPhotos()
-    if (!files || seq !== detailSeq) return
+    if (seq !== detailSeq) return
+    if (!files) {
+      toast(TEXT_NO_PHOTOS)
+      return
+    }
     setBusy(1)
     try {
-      const outcome = await imgUtil.validateAndCompressImg(files[0], await uploadOptions())
-      if (seq !== detailSeq) return
+      let record: Promise<number | null> = Promise.resolve(null)
+      let shown: string | null = null
+      const outcome = await uploadPicture(files[0], (localUrl) => {
+        shown = localUrl
+        record = getUpdateDo(seq, localUrl)
+      })
+      const key = await record
+      if (seq !== detailSeq || !outcome) {
+        if (key === null) imgUtil.releaseLocal(shown)
+        return
+      }
       if (outcome.errorText) {
+        if (key !== null) removeEntry(key)
+        else imgUtil.releaseLocal(shown)
         imageToast(outcome.errorText)
         return
       }
-      await getUpdateDo(outcome.file as string, seq)
+      // The record could not be had: its call has said why, and the form stays empty.
+      if (key === null) return imgUtil.releaseLocal(shown)
+      const entry = entryByKey(key)
+      if (!entry) return
+      entry.imgPath = outcome.file as string
+      delete state.uploading[key]
     } finally {
       setBusy(-1)
     }
   }
 
-  async function getUpdateDo(imgPath: string, seq: number): Promise<void> {
+  /** Asks for the record to replace; its entry shows `localUrl`. Resolves with the entry's key, or null. */
+  async function getUpdateDo(seq: number, localUrl: string | null): Promise<number | null> {
     const reply = await services
       .uniRequest({ url: commonUtil.fillUrlArgments(settings.URL_GET_CERTIFICATE_DO4UPDATE, state.certId), method: 'GET', sendSessionid: true })
       .catch(() => null)
-    if (!reply || seq !== detailSeq) return
+    if (!reply || seq !== detailSeq || closed) return null
     const data = reply.data
     if (!isRecord(data) || !isRecord(data.certificate)) {
       toast(UNREADABLE_REPLY_TEXT)
-      return
+      return null
     }
     state.uploadImageKey = textOf(data.uploadImageKey) || state.uploadImageKey
     state.certTypes = objToArr(data.certTypeMap)
     const certificate = data.certificate as CertRecord
     state.certificate = certificate
-    state.certificateList = [
-      {
-        ...certificate,
-        localKey: nextKey++,
-        imgPath,
-        permanent: isPermanent(certificate),
-        startDate: textOf(certificate.startDate),
-        endDate: textOf(certificate.endDate),
-      },
-    ]
+    const entry: FormEntry = {
+      ...certificate,
+      localKey: nextKey++,
+      imgPath: '',
+      permanent: isPermanent(certificate),
+      startDate: textOf(certificate.startDate),
+      endDate: textOf(certificate.endDate),
+    }
+    clearEntries()
+    addEntry(entry, localUrl)
+    return entry.localKey
   }
 
   function showPicker(kind: 'type' | DateField, index: number): void {
@@ -268,7 +363,8 @@ export function createCertFormModel(options: CertFormOptions) {
 
   function handleDeleteCert(index: number): void {
     if (state.options !== 'add' || state.submitting) return
-    state.certificateList.splice(index, 1)
+    const entry = state.certificateList[index]
+    if (entry) removeEntry(entry.localKey)
   }
 
   async function handleClickAddCert(): Promise<void> {
@@ -368,6 +464,7 @@ export function createCertFormModel(options: CertFormOptions) {
     state,
     onLoad,
     onShow,
+    onUnload,
     getCertType,
     getCertDetail,
     validateImg,

@@ -5,7 +5,7 @@ import { textOf } from '@/common/fieldText'
 import type { NavigatorPort } from '@/platform/definitions'
 import type { PageQuery } from '@/platform/navigation/types'
 import { buildPageUrl } from '@/platform/navigation/url'
-import { CERT_PHOTOS_KEY } from './certFormRules'
+import { CERT_PHOTOS_KEY, certImgLimits } from './certFormRules'
 import {
   certUploadNum,
   HEALTH_NAME,
@@ -21,7 +21,7 @@ import {
 export const CERT_FORM_PAGE = './CertForm'
 
 export interface CertListOptions {
-  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'commonConst' | 'platform'>
+  services: Pick<Services, 'uniRequest' | 'settings' | 'commonUtil' | 'commonConst' | 'platform' | 'imgUtil'>
   /** Opens the certificate form; defaults to the platform's navigator. */
   navigator?: NavigatorPort
   /** Ends the pull-down indicator of the page. */
@@ -173,8 +173,11 @@ export function createCertListModel(options: CertListOptions) {
       return false
     }
     if (picked.length === 0) return false
+    const chosen = picked.slice(0, count)
+    // Checked and scaled from the moment they are chosen: the form takes them up from there.
+    for (const file of chosen) void services.imgUtil.prepareImg(file, certImgLimits(settings.LIMIT_IMG_SIZE_5))
     try {
-      await platform.storage.kv.set(CERT_PHOTOS_KEY, JSON.stringify(picked.slice(0, count).map(({ path, size }) => ({ path, size }))))
+      await platform.storage.kv.set(CERT_PHOTOS_KEY, JSON.stringify(chosen.map(({ path, size }) => ({ path, size }))))
     } catch (error) {
       toast(messageOf(error) || '图片保存失败，请重试')
       return false

@@ -7,13 +7,16 @@ export type PictureServices = Pick<Services, 'platform' | 'commonUtil' | 'common
 const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : '')
 
 /**
- * Lets the user pick one picture of a kind, checks, scales and uploads it. Resolves with the
- * stored name, or null when nothing was picked or the picture was refused (its message shown).
+ * Lets the user pick one picture of a kind, checks, scales and uploads it. `onUpload` is given the
+ * scaled picture's local address the moment its upload starts, to show while it goes up; whoever
+ * is given it gives it back (`imgUtil.releaseLocal`). Resolves with the stored name, or null when
+ * nothing was picked or the picture was refused (its message shown).
  */
 export async function choosePicture(
   services: PictureServices,
   keys: Pick<AttendantDO, 'uploadPhotoKey' | 'uploadIdCardImg1Key' | 'uploadIdCardImg2Key'>,
   kind: PictureKind,
+  onUpload?: (localUrl: string) => void,
 ): Promise<string | null> {
   const { platform, commonUtil, commonUrl, commonConst, settings, imgUtil } = services
   const toast = (message: string) => platform.feedback.toast({ message, duration: commonConst.TOAST_DURATION })
@@ -28,13 +31,43 @@ export async function choosePicture(
   const file = picked[0]
   if (!file) return null
   const url = commonUtil.fillUrlArgments(commonUrl.URL_UPLOAD_TEMP_FILE, getUploadImageKey(keys, kind))
-  const limits = getUploadLimitation(kind, settings, url, await commonUtil.genSessionHeader())
-  const outcome = await imgUtil.validateAndCompressImg(file, limits)
+  // The session header is read while the picture is checked and scaled.
+  const header = commonUtil.genSessionHeader()
+  const limits = getUploadLimitation(kind, settings, url, {})
+  const target = header.then((sessionHeader) => ({ url, header: sessionHeader }))
+  const outcome = await imgUtil.uploadImgWhenReady(file, limits, target, (localUrl) => {
+    if (localUrl && onUpload) onUpload(localUrl)
+    else imgUtil.releaseLocal(localUrl)
+  })
+  if (!outcome) return null
   if (outcome.errorText) {
     toast(outcome.errorText)
     return null
   }
   return outcome.file as string
+}
+
+/**
+ * Pictures shown from the phone while they go up, one per slot (a field), in `shown`. Showing a
+ * newer one gives the older address back; `end` gives a choice's address back once its slot no
+ * longer needs it (the field shows the stored picture, or stays as it was).
+ */
+export function localPictures<K extends PropertyKey>(imgUtil: Pick<Services['imgUtil'], 'releaseLocal'>, shown: Partial<Record<K, string>>) {
+  return {
+    show(slot: K, url: string): void {
+      const older = shown[slot]
+      shown[slot] = url
+      imgUtil.releaseLocal(older)
+    },
+    end(slot: K, url: string | null): void {
+      if (!url || shown[slot] !== url) return
+      delete shown[slot]
+      imgUtil.releaseLocal(url)
+    },
+    clear(): void {
+      for (const slot of Object.keys(shown) as K[]) this.end(slot, shown[slot] ?? null)
+    },
+  }
 }
 
 /** Display addresses of stored pictures, looked up once per name. */

@@ -16,7 +16,7 @@ import {
   type RegionNode,
 } from './identityRules'
 import { isWaiting, leaveAfterSave, savedAlready, type InfoPageOptions } from './infoPage'
-import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
+import { choosePicture, loadAttendantDO, localPictures, pictureAddresses } from './pictureChoice'
 import { TOOLKIT_TOAST_DURATION } from './useIdentityCertify'
 
 export const SAVED_TEXT = '保存成功'
@@ -47,8 +47,11 @@ export function createBaseInfoModel(options: InfoPageOptions) {
     saving: false,
     uploading: { 2: 0, 3: 0 } as Record<2 | 3, number>,
     imageUrls: {} as Record<string, string>,
+    /** A chosen side, shown from the phone while it goes up. */
+    localPictures: {} as Partial<Record<2 | 3, string>>,
   })
   const showPicture = pictureAddresses(services, state.imageUrls)
+  const local = localPictures(services.imgUtil, state.localPictures)
   const write = createLostReplyGuard()
 
   /** "修改" is offered in view mode once the record was read, unless the review is waiting. */
@@ -106,13 +109,19 @@ export function createBaseInfoModel(options: InfoPageOptions) {
     if (!picturesEditable.value) return
     state.uploading[kind] += 1
     let name: string | null
+    let shown: string | null = null
     try {
-      name = await choosePicture(services, state.attendantInfo, kind)
+      name = await choosePicture(services, state.attendantInfo, kind, (url) => {
+        shown = url
+        local.show(kind, url)
+      })
     } finally {
       state.uploading[kind] -= 1
     }
-    if (!name) return
-    void showPicture(name)
+    if (!name) return local.end(kind, shown)
+    // The picture is then shown as the server stored it: the one from the phone stays until the
+    // stored one's address is known.
+    void showPicture(name).finally(() => local.end(kind, shown))
     state.isReviewStatus = true
     state.attendantInfo[PICTURE_FIELD[kind]] = name
   }
@@ -140,8 +149,12 @@ export function createBaseInfoModel(options: InfoPageOptions) {
     leaveAfterSave(options, state.isReviewStatus ? SUBMITTED_TEXT : SAVED_TEXT)
   }
 
+  /** The page closes: the pictures it showed from the phone are given back. */
+  const onUnload = (): void => local.clear()
+
   return {
     state,
+    onUnload,
     canEdit,
     picturesEditable,
     onLoad,

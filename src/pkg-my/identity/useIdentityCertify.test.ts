@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import type { HttpRequest, HttpResponse } from '@/platform/definitions'
 import { pngBytes, pngOfSize } from '@/testing/images'
@@ -195,6 +195,39 @@ describe('choosing pictures', () => {
     await s.model.chooseAvatar(kind)
     expect(s.lastToast()).toEqual({ kind: 'toast', options: { message, duration: 3000 } })
     expect(s.state.attendantInfo).toMatchObject({ name: '赵敏', idCardImg2Path: 'temp/kept.png', idCardImg1Path: 'temp/kept.png', photoPath: '' })
+  })
+
+  it('shows a side from the phone while it goes up, then as stored; a failed or abandoned upload leaves what was there', async () => {
+    const s = await loaded()
+    const { held, calls } = s.platform.images
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const upload = s.platform.http.upload
+    s.platform.http.upload = async (u) => (await answered, upload(u))
+    s.pick('IMG_4.png', pngBytes(800, 500))
+    const choosing = s.model.chooseAvatar(3)
+    await vi.waitFor(() => expect(s.state.localPictures[3]).toBeDefined())
+    const local = s.state.localPictures[3]!
+    expect([held.has(local), s.state.attendantInfo.idCardImg2Path]).toEqual([true, ''])
+    answer()
+    await choosing
+    expect(s.state.attendantInfo.idCardImg2Path).toBe('temp/attendant_idcard_img2/1.png')
+    await vi.waitFor(() => expect(calls.released).toEqual([local]))
+    expect(s.state.imageUrls['temp/attendant_idcard_img2/1.png']).toMatch(/\/temp\/attendant_idcard_img2\/1\.png$/)
+    expect(s.state.localPictures).toEqual({})
+
+    s.platform.http.upload = async () => ({ status: 200, headers: {}, body: JSON.stringify({ code: 2001, msg: '文件保存失败' }) })
+    s.pick('IMG_5.png', pngBytes(800, 500))
+    await s.model.chooseAvatar(3)
+    expect([s.state.attendantInfo.idCardImg2Path, s.state.localPictures, s.toasts().at(-1)]).toEqual(['temp/attendant_idcard_img2/1.png', {}, '文件保存失败'])
+    await vi.waitFor(() => expect(held.size).toBe(0))
+
+    s.platform.http.upload = () => new Promise(() => undefined)
+    s.pick('IMG_6.png', pngBytes(800, 500))
+    void s.model.chooseAvatar(2)
+    await vi.waitFor(() => expect(s.state.localPictures[2]).toBeDefined())
+    s.model.onUnload()
+    await vi.waitFor(() => expect(held.size).toBe(0))
   })
 
   it('lets a 3 MB ID-card photo through', async () => {

@@ -23,7 +23,7 @@ import {
   type PictureKind,
   type RegionNode,
 } from './identityRules'
-import { choosePicture, loadAttendantDO, pictureAddresses } from './pictureChoice'
+import { choosePicture, loadAttendantDO, localPictures, pictureAddresses } from './pictureChoice'
 
 export const SUBMITTED_TITLE = '已提交审核'
 export const SUBMITTED_TEXT = '您已成功提交审核，请耐心等待1-2个工作日，及时查看审核动态'
@@ -70,8 +70,11 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
     uploading: { 1: 0, 2: 0, 3: 0 } as Record<PictureKind, number>,
     /** Display addresses by stored name. */
     imageUrls: {} as Record<string, string>,
+    /** A chosen picture of a kind, shown from the phone while it goes up. */
+    localPictures: {} as Partial<Record<PictureKind, string>>,
   })
   const showPicture = pictureAddresses(services, state.imageUrls)
+  const local = localPictures(services.imgUtil, state.localPictures)
   const now = () => new Date(platform.clock.now())
   const write = createLostReplyGuard()
 
@@ -119,13 +122,19 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
   async function chooseAvatar(kind: PictureKind): Promise<void> {
     state.uploading[kind] += 1
     let name: string | null
+    let shown: string | null = null
     try {
-      name = await choosePicture(services, state.attendantInfo, kind)
+      name = await choosePicture(services, state.attendantInfo, kind, (url) => {
+        shown = url
+        local.show(kind, url)
+      })
     } finally {
       state.uploading[kind] -= 1
     }
-    if (!name) return
-    void showPicture(name)
+    if (!name) return local.end(kind, shown)
+    // The picture is then shown as the server stored it: the one from the phone stays until the
+    // stored one's address is known.
+    void showPicture(name).finally(() => local.end(kind, shown))
     state.attendantInfo[PICTURE_FIELD[kind]] = name
   }
 
@@ -206,8 +215,12 @@ export function createIdentityCertifyModel(options: IdentityCertifyOptions) {
     await navigator.reLaunch(action.signOut)
   }
 
+  /** The page closes: the pictures it showed from the phone are given back. */
+  const onUnload = (): void => local.clear()
+
   return {
     state,
+    onUnload,
     onLoad,
     getAttendantDO,
     getSexAndAgeInfo,

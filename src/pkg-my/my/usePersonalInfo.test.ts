@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/definitions'
 import { pngBytes, pngOfSize } from '@/testing/images'
 import { fakePlatform, fakeServices } from '@/testing/services'
@@ -64,6 +64,26 @@ describe('the personal information hub', () => {
     expect(s.nav()).toEqual([])
     s.platform.clock.advance(1)
     expect(s.nav()).toEqual([{ op: 'switchTab', url: '/pages/my/My' }])
+  })
+
+  it('shows the new avatar from the phone once it goes up and keeps it; a failed upload brings the old one back', async () => {
+    const s = hub()
+    await vi.waitFor(() => expect(s.state.photoUrl).toMatch(/\/photo-1001\.png$/))
+    const old = s.state.photoUrl
+    const { held, calls } = s.platform.images
+    s.platform.images.willPick(s.platform.images.file('me.png', pngBytes(200, 200)))
+    await s.model.chooseAvatar()
+    expect([s.state.userInfo.photoPath, [...held.keys()]]).toEqual(['temp/attendant_photo/new.png', [s.state.photoUrl]])
+    s.model.onUnload()
+    await vi.waitFor(() => expect(held.size).toBe(0))
+
+    const failing = hub()
+    failing.platform.http.upload = async () => ({ status: 200, headers: {}, body: JSON.stringify({ code: 2001, msg: '文件保存失败' }) })
+    failing.platform.images.willPick(failing.platform.images.file('me.png', pngBytes(200, 200)))
+    await failing.model.chooseAvatar()
+    await vi.waitFor(() => expect(failing.state.photoUrl).toBe(old))
+    expect([failing.state.userInfo.photoPath, failing.platform.images.calls.released.length, failing.platform.images.held.size]).toEqual(['photo-1001.png', 1, 0])
+    expect(calls.released).toHaveLength(1)
   })
 
   it('keeps showing the uploaded picture when the update is refused, and stays', async () => {

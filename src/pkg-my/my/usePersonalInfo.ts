@@ -43,7 +43,7 @@ export type PersonalInfoModel = ReturnType<typeof createPersonalInfoModel>
 
 export function createPersonalInfoModel(options: PersonalInfoOptions) {
   const { services } = options
-  const { commonUtil, commonConst, settings, platform } = services
+  const { commonUtil, commonConst, settings, platform, imgUtil } = services
   const navigator = options.navigator ?? platform.navigator
 
   const state = reactive({
@@ -55,11 +55,27 @@ export function createPersonalInfoModel(options: PersonalInfoOptions) {
   })
 
   let shown = 0
+  /** The avatar shown from the phone, given back once another shows or the page closes. */
+  let localUrl: string | null = null
+  function setPhotoUrl(url: string, local = false): void {
+    if (localUrl !== url) imgUtil.releaseLocal(localUrl)
+    localUrl = local ? url : null
+    state.photoUrl = url
+  }
+
   async function showPhoto(): Promise<void> {
     const asked = ++shown
     const url = state.userInfo.photoPath ? await commonUtil.assembleImageUrl(state.userInfo.photoPath).catch(() => '') : ''
-    if (asked === shown) state.photoUrl = url
+    if (asked === shown) setPhotoUrl(url)
   }
+
+  /** The chosen picture, from the phone, the moment its upload starts; it stays once stored. */
+  function showLocal(url: string): void {
+    ++shown
+    setPhotoUrl(url, true)
+  }
+
+  const onUnload = () => imgUtil.releaseLocal(localUrl)
 
   function onLoad(query: PageQuery): void {
     state.status = query.status ?? ''
@@ -73,10 +89,18 @@ export function createPersonalInfoModel(options: PersonalInfoOptions) {
     let saved = false
     try {
       const keys = { uploadPhotoKey: state.userInfo.uploadPhotoKey, uploadIdCardImg1Key: '', uploadIdCardImg2Key: '' }
-      const name = await choosePicture(services, keys, 1)
-      if (!name) return
+      let chosen = false
+      const name = await choosePicture(services, keys, 1, (url) => {
+        chosen = true
+        showLocal(url)
+      })
+      if (!name) {
+        // The upload failed: the avatar it had comes back.
+        if (chosen) void showPhoto()
+        return
+      }
       state.userInfo.photoPath = name
-      void showPhoto()
+      if (!chosen) void showPhoto()
       saved = await uploadPhoto(name)
       if (saved) leaveAfterSave(options, SAVED_TEXT)
     } finally {
@@ -103,5 +127,5 @@ export function createPersonalInfoModel(options: PersonalInfoOptions) {
   const handleGoBaseInfo = () => navigator.navigateTo(withStatus('../identity/BaseInfo'))
   const handleGoPracticeInfo = () => navigator.navigateTo(withStatus('../identity/PracticeInfo'))
 
-  return { state, onLoad, chooseAvatar, uploadPhoto, handleGoBaseInfo, handleGoPracticeInfo }
+  return { state, onLoad, onUnload, chooseAvatar, uploadPhoto, handleGoBaseInfo, handleGoPracticeInfo }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pngBytes } from '@/testing/images'
+import { createBackLayers } from '../navigation/backLayers'
 import { createImageFiles, createWebImages, fileInputPicker, workerScale, type Scale } from './images'
 import type { ScaleRequest } from './imageScaler.worker'
 
@@ -86,6 +87,22 @@ describe('kept files', () => {
     expect(() => files.read(a.path)).toThrow('图片已失效，请重新选择')
     expect(files.read(b.path).size).toBe(5)
     expect(files.read(c.path).size).toBe(5)
+  })
+})
+
+describe('local addresses', () => {
+  it('show a kept file by its bytes until given back; a path that is gone has none', async () => {
+    const files = createImageFiles()
+    const images = createWebImages({ files, scale: async (blob) => blob })
+    const kept = files.keep('a.png', new Blob(['scaled']))
+    const made = vi.spyOn(URL, 'createObjectURL')
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const url = await images.localUrl(kept.path)
+    expect(made.mock.calls).toEqual([[files.read(kept.path)]])
+    expect(url).toBe(made.mock.results[0].value)
+    images.releaseUrl(url)
+    expect(revoked.mock.calls).toEqual([[url]])
+    await expect(images.localUrl('picked/99/gone.png')).rejects.toThrow('图片已失效，请重新选择')
   })
 })
 
@@ -184,5 +201,30 @@ describe('compress', () => {
     const { path } = images.files.keep('a.png', new Blob(['x']))
     const error = (await images.compress(path, { quality: 60, width: 10, height: 10 }).catch((e: Error) => e)) as Error
     expect([error.message, error.cause]).toEqual(['图片压缩失败，请重新选择', cause])
+  })
+})
+
+describe('the full-screen preview', () => {
+  it('is on the back action while it shows, whatever closes it, and one at a time', async () => {
+    const layers = createBackLayers()
+    const images = createWebImages({ layers })
+    const preview = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
+    const urls = ['/static/a.png', '/static/b.png']
+
+    await images.preview({ urls })
+    expect(preview()).toBeDefined()
+    expect(layers.back()).toBe(true)
+    expect(layers.size).toBe(0)
+    await vi.waitFor(() => expect(preview()).toBeUndefined())
+
+    await images.preview({ urls, current: 1 })
+    expect(layers.size).toBe(1)
+    preview()!.querySelector<HTMLElement>('.van-image-preview__close-icon')!.click()
+    await vi.waitFor(() => expect(layers.size).toBe(0))
+
+    // Vant shows one preview: a second takes the place of the first, and one back closes it.
+    await images.preview({ urls })
+    await images.preview({ urls: ['/static/c.png'] })
+    expect(layers.size).toBe(1)
   })
 })

@@ -1,6 +1,7 @@
 import type { ImageInfo, ImagePreviewOptions, ImagesPort, PickedImage, PickImagesOptions } from '../definitions'
 import type { ScaleJob, ScaleReply, ScaleRequest } from './imageScaler.worker'
 import { HEADER_BYTES, headerSize } from './imageHeader'
+import { backLayers, type BackLayers } from '../navigation/backLayers'
 
 /** What the user reads when a picture cannot be decoded. */
 export const IMAGE_UNREADABLE_TEXT = '图片读取失败，请重新选择'
@@ -214,7 +215,9 @@ export function fileInputPicker(doc: Document = document) {
   }
 }
 
-type PreviewApi = { showImagePreview(options: { images: string[]; startPosition: number; closeable: boolean }): unknown }
+type PreviewApi = {
+  showImagePreview(options: { images: string[]; startPosition: number; closeable: boolean; onClose?: () => void }): { close(): void } | undefined
+}
 
 const loadPreview = (): Promise<PreviewApi> =>
   Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
@@ -225,6 +228,8 @@ export interface WebImagesOptions {
   choose?: (options: PickImagesOptions) => Promise<File[]>
   scale?: Scale
   loadPreview?: () => Promise<PreviewApi>
+  /** Where the preview registers for the back action, which closes it. */
+  layers?: BackLayers
 }
 
 /** Pictures in the browser: a file input to pick, createImageBitmap and canvases to read and scale. */
@@ -233,6 +238,9 @@ export function createWebImages(options: WebImagesOptions = {}): ImagesPort & { 
   const choose = options.choose ?? fileInputPicker()
   const scale = options.scale ?? defaultScale()
   const preview = options.loadPreview ?? loadPreview
+  const layers = options.layers ?? backLayers
+  /** Takes the preview on screen off the back action. */
+  let releasePreview = () => {}
   return {
     files,
     async pick(pickOptions) {
@@ -261,9 +269,22 @@ export function createWebImages(options: WebImagesOptions = {}): ImagesPort & { 
     async read(path) {
       return files.read(path)
     },
+    async localUrl(path) {
+      return URL.createObjectURL(files.read(path))
+    },
+    releaseUrl(url) {
+      if (url.startsWith('blob:')) URL.revokeObjectURL(url)
+    },
     async preview({ urls, current = 0 }: ImagePreviewOptions) {
       const { showImagePreview } = await preview()
-      showImagePreview({ images: [...urls], startPosition: current, closeable: true })
+      // Vant has one preview: a new one takes the place of the one on screen.
+      releasePreview()
+      const shown = showImagePreview({ images: [...urls], startPosition: current, closeable: true, onClose: () => releasePreview() })
+      const release = layers.open(() => {
+        shown?.close()
+        release()
+      })
+      releasePreview = release
     },
   }
 }

@@ -1,11 +1,11 @@
 import { createPinia } from 'pinia'
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FORMAT_TEXT, widthText } from '@/common/imgUtil'
 import { useEvlOrderPriceStore } from '@/stores/evlOrderPriceStore'
 import { pngBytes } from '@/testing/images'
 import { fakePlatform, fakeServices } from '@/testing/services'
-import { recordingFeedback } from '@/testing/fakes'
+import { holdRequests, recordingFeedback } from '@/testing/fakes'
 import { emptyEvaluationData, type EvaluationData } from './evaluationRules'
 import { createEvaluationFormModel } from './useEvaluationForm'
 
@@ -192,5 +192,57 @@ describe('submitting', () => {
     sending = false
     f.model.handleSubmit()
     expect(f.submitted).toHaveLength(1)
+  })
+})
+
+describe('vouchers shown from the phone', () => {
+  const held = (f: ReturnType<typeof form>) => [...f.platform.images.held.keys()]
+  const shown = (f: ReturnType<typeof form>) => f.state.evlImgList.map((v) => f.model.shownUrl(v))
+
+  it('scales while the session is read, lists the voucher with its picture from the phone while it goes up, and keeps showing it', async () => {
+    const f = form({ record: { payWay: '2' } })
+    let readSession!: () => void
+    const sessionRead = new Promise<void>((resolve) => (readSession = resolve))
+    const secure = f.platform.storage.secure
+    const get = secure.get
+    secure.get = async (key) => (await sessionRead, get(key))
+    const uploads = holdRequests(f.platform.http, '/tempfile/')
+    f.platform.http.script(stored(1))
+    f.willPick('a.png')
+    const picking = f.model.choosePatmentImg()
+
+    await vi.waitFor(() => expect(f.platform.images.calls.compress).toHaveLength(1))
+    expect([uploads.held, f.state.evlImgList]).toEqual([[], []])
+    readSession()
+    await vi.waitFor(() => expect(uploads.held).toHaveLength(1))
+    expect(f.state.evlImgList.map((v) => v.file)).toEqual([''])
+    expect([shown(f), held(f).length]).toEqual([held(f), 1])
+    f.model.handleSubmit()
+    expect(f.toasts()).toEqual(['支付凭证正在上传，请稍候'])
+
+    uploads.release()
+    await picking
+    expect(f.state.evlImgList.map((v) => v.file)).toEqual([`temp/${UPLOAD_KEY}/v1.png`])
+    expect(shown(f)).toEqual(held(f))
+    await f.model.previewImg(0)
+    expect(f.platform.images.calls.preview.map((p) => p.urls)).toEqual([held(f)])
+  })
+
+  it('gives a picture back when its upload fails, when its voucher is deleted and when the form goes', async () => {
+    const f = form({ modal: [true] })
+    const { released } = f.platform.images.calls
+    f.platform.http.script(stored(1), { json: { code: 2001, msg: '文件保存失败', data: null } }, stored(3))
+    f.willPick('a.png', 'b.png', 'c.png')
+    await f.model.choosePatmentImg()
+    expect([f.state.evlImgList.length, f.toasts()]).toEqual([2, ['文件保存失败']])
+    await vi.waitFor(() => expect(released).toHaveLength(1))
+    expect(shown(f)).toEqual(held(f))
+
+    const [first, second] = shown(f)
+    await f.model.deleteImg(f.state.evlImgList[0])
+    await vi.waitFor(() => expect(released.slice(1)).toEqual([first]))
+    f.model.dispose()
+    await vi.waitFor(() => expect(released.slice(2)).toEqual([second]))
+    expect(held(f)).toEqual([])
   })
 })

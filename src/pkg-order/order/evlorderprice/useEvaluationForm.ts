@@ -1,6 +1,6 @@
 import { nextTick, reactive, toRaw } from 'vue'
 import type { Services } from '@/common/services'
-import type { ImgUploadOptions } from '@/common/imgUtil'
+import type { ImgLimits, UploadTarget } from '@/common/imgUtil'
 import type { EvlOrderPriceStore } from '@/stores/evlOrderPriceStore'
 import {
   DELETE_QUESTION,
@@ -16,10 +16,15 @@ import {
   type EvaluationData,
 } from './evaluationRules'
 
-/** An uploaded voucher: `file` is the stored path the upload gave back. */
+/**
+ * A listed voucher: `file` is the stored path the upload gave back, empty while it goes up;
+ * `localUrl` shows the scaled picture from the phone; `key` tells vouchers apart.
+ */
 export interface Voucher {
   file: string
   errorText: string
+  key: number
+  localUrl: string
 }
 
 export interface EvaluationFormOptions {
@@ -39,17 +44,15 @@ export type EvaluationFormModel = ReturnType<typeof createEvaluationFormModel>
 
 const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : '')
 
-/** The voucher options of the picture check and upload. */
-type VoucherUploadOptions = ImgUploadOptions & { minHeight: number; extLimit: ImgUploadOptions['extLimit'] & { minRatioText: string; maxHeigt: string } }
+/** The voucher limits of the picture check, with the fields the caller passes that no check reads. */
+type VoucherImgLimits = ImgLimits & { minHeight: number; extLimit: ImgLimits['extLimit'] & { minRatioText: string; maxHeigt: string } }
 
-export function voucherUploadOptions(maxSize: number, url: string, header: Record<string, string>): VoucherUploadOptions {
+export function voucherImgLimits(maxSize: number): VoucherImgLimits {
   return {
     maxSize,
     minWidth: 500,
     minHeight: 50,
     quality: 60,
-    url,
-    header,
     extLimit: { minRatio: 0.1, minRatioText: '100:10', maxWidth: 500, maxHeigt: '100%', allowUpload: 2 },
   }
 }
@@ -69,6 +72,9 @@ export function createEvaluationFormModel(options: EvaluationFormOptions) {
     /** Display addresses by stored path. */
     imageUrls: {} as Record<string, string>,
   })
+  let nextKey = 1
+  /** The form has gone: a picture that comes later is given back at once. */
+  let closed = false
 
   /**
    * Keeps only the leading amount of what was typed. The field first takes the typed text, then
@@ -95,7 +101,11 @@ export function createEvaluationFormModel(options: EvaluationFormOptions) {
     state.imageUrls[path] = await commonUtil.assembleImageUrl(path).catch(() => '')
   }
 
-  /** Picks up to three pictures; each is checked and uploaded on its own, in any order. */
+  /**
+   * Picks up to three pictures; each is checked and uploaded on its own, in any order. A voucher
+   * is listed with its picture from the phone the moment its upload starts, and goes again when
+   * the upload fails.
+   */
   async function choosePatmentImg(): Promise<void> {
     const errors: string[] = []
     state.errorData = errors
@@ -109,25 +119,34 @@ export function createEvaluationFormModel(options: EvaluationFormOptions) {
     }
     if (picked.length === 0) return
     state.uploading += picked.length
-    let upload: ImgUploadOptions
-    try {
-      const url = commonUtil.fillUrlArgments(commonUrl.URL_UPLOAD_TEMP_FILE, options.uploadKey())
-      upload = voucherUploadOptions(settings.LIMIT_IMG_SIZE, url, await commonUtil.genSessionHeader())
-    } catch {
-      state.uploading -= picked.length
-      return
-    }
+    // The session header is read while the pictures are checked and scaled.
+    const target: Promise<UploadTarget | null> = commonUtil.genSessionHeader().then(
+      (header) => ({ url: commonUtil.fillUrlArgments(commonUrl.URL_UPLOAD_TEMP_FILE, options.uploadKey()), header }),
+      () => null,
+    )
+    const limits = voucherImgLimits(settings.LIMIT_IMG_SIZE)
     await Promise.all(
       picked.map(async (file) => {
-        const outcome = await imgUtil.validateAndCompressImg(file, upload).finally(() => void (state.uploading -= 1))
+        let key: number | null = null
+        const outcome = await imgUtil
+          .uploadImgWhenReady(file, limits, target, (localUrl) => {
+            if (closed || state.evlImgList.length >= MAX_IMGS_COUNT) return imgUtil.releaseLocal(localUrl)
+            key = nextKey++
+            state.evlImgList.push({ file: '', errorText: '', key, localUrl: localUrl ?? '' })
+          })
+          .finally(() => void (state.uploading -= 1))
+        if (!outcome) return
+        const listed = key === null ? -1 : state.evlImgList.findIndex((v) => v.key === key)
         if (!outcome.errorText) {
-          const path = outcome.file as string
-          if (state.evlImgList.length < MAX_IMGS_COUNT) {
-            state.evlImgList.push({ file: path, errorText: '' })
-            void showImage(path)
-          }
+          // Not listed: beyond the third, or deleted while it went up.
+          if (listed < 0) return
+          const voucher = state.evlImgList[listed]
+          voucher.file = outcome.file as string
+          // No local picture could be made: it shows from where it was stored.
+          if (!voucher.localUrl) void showImage(voucher.file)
           return
         }
+        if (listed >= 0) removeVoucher(listed)
         errors.push(outcome.errorText)
         // A newer pick has cleared the messages: this one's are no longer the current ones.
         if (toRaw(state.errorData) !== errors) return
@@ -136,19 +155,31 @@ export function createEvaluationFormModel(options: EvaluationFormOptions) {
     )
   }
 
+  function removeVoucher(at: number): void {
+    const [gone] = state.evlImgList.splice(at, 1)
+    imgUtil.releaseLocal(gone?.localUrl)
+  }
+
   async function deleteImg(voucher: Voucher): Promise<void> {
     const confirmed = await platform.feedback.modal({ title: DELETE_TITLE, content: DELETE_QUESTION })
     if (!confirmed) return
     // Found again by identity: the list may have changed while the dialog was open.
-    const at = state.evlImgList.findIndex((v) => v.file === voucher.file)
-    if (at >= 0) state.evlImgList.splice(at, 1)
+    const at = state.evlImgList.findIndex((v) => v.key === voucher.key)
+    if (at >= 0) removeVoucher(at)
   }
 
+  /** What a voucher shows: its picture from the phone, or from where it was stored. */
+  const shownUrl = (voucher: Voucher): string => voucher.localUrl || state.imageUrls[voucher.file] || ''
+
   async function previewImg(index: number): Promise<void> {
-    await imgUtil.previewImg(
-      state.evlImgList.map((v) => v.file),
-      index,
-    )
+    const urls = await Promise.all(state.evlImgList.map(async (v) => v.localUrl || (await commonUtil.assembleImageUrl(v.file).catch(() => ''))))
+    await platform.images.preview({ urls, current: index })
+  }
+
+  /** The form goes: the pictures it showed from the phone are given back. */
+  function dispose(): void {
+    closed = true
+    for (const voucher of state.evlImgList) imgUtil.releaseLocal(voucher.localUrl)
   }
 
   function handleSubmit(): void {
@@ -170,5 +201,5 @@ export function createEvaluationFormModel(options: EvaluationFormOptions) {
     options.submit(data)
   }
 
-  return { state, changePayAmount, changeRemark, blurPayAmount, choosePatmentImg, deleteImg, previewImg, handleSubmit, showImage }
+  return { state, changePayAmount, changeRemark, blurPayAmount, choosePatmentImg, deleteImg, previewImg, handleSubmit, showImage, shownUrl, dispose }
 }
