@@ -395,3 +395,46 @@ describe('confirming the schedule', () => {
     expect(await t.call(`/dutyapi/v20/orderduty/${t.waiting.id}/sendsms`, 'PUT')).toMatchObject({ code: 2001, msg: '暂无排班，无法发送短信' })
   })
 })
+
+describe('dev controls of the duty boards', () => {
+  it('a refused day answers every save and delete on it with its message, until cleared', async () => {
+    const t = await dispatcher()
+    const orderId = SCHEDULED_ORDER_IDS.thirtyDays
+    expect((await t.dev('/duty-refuse', { orderId, date: day(5), msg: '该日病区封闭，不能排班' })).status).toBe(200)
+    const before = t.state.duties.length
+    expect(await t.save(orderId, DAY, 2011, { attendantSort: 3, dutyDate: day(5) })).toEqual({ code: 2001, msg: '该日病区封闭，不能排班', data: null })
+    // 郭芳's seeded 白班 on that day can be neither changed nor deleted.
+    const held = t.state.duties.find((duty) => duty.orderId === orderId && duty.attendantId === 2005 && duty.dutyDate === day(5))!
+    expect(await t.save(orderId, NIGHT, 2005, { attendantSort: 1, dutyDate: day(5), dutyId: held.id })).toMatchObject({ code: 2001, msg: '该日病区封闭，不能排班' })
+    expect(await t.call(`/dutyapi/v10/orderduty/${held.id}`, 'DELETE')).toMatchObject({ code: 2001, msg: '该日病区封闭，不能排班' })
+    expect(t.state.duties).toHaveLength(before)
+    // The days around it, and the same day of another order, are written as ever.
+    expect((await t.save(orderId, DAY, 2011, { attendantSort: 3, dutyDate: day(6) })).code).toBe(2000)
+    expect((await t.save(SCHEDULED_ORDER_IDS.ninetyDays, DAY, 2011, { attendantSort: 4, dutyDate: day(5) })).code).toBe(2000)
+
+    expect((await t.dev('/duty-refuse', { clear: true })).status).toBe(200)
+    expect((await t.save(orderId, DAY, 2011, { attendantSort: 3, dutyDate: day(5) })).code).toBe(2000)
+  })
+
+  it.each([
+    ['an unknown order', { orderId: 99999, date: day(5) }],
+    ['a date that is no day', { orderId: SCHEDULED_ORDER_IDS.thirtyDays, date: '2026-1-30' }],
+    ['an empty message', { orderId: SCHEDULED_ORDER_IDS.thirtyDays, date: day(5), msg: ' ' }],
+  ])('refuses to close a day with %s', async (_, body) => {
+    const t = await dispatcher()
+    expect((await t.dev('/duty-refuse', body)).status).toBe(400)
+    expect(t.state.dutyBoard.refusedDays).toEqual([])
+  })
+
+  it('adds a long board nobody staffs yet, from tomorrow, that 张丽 may schedule', async () => {
+    const t = await dispatcher()
+    const reply = await t.dev('/unstaffed-board', { days: 90 })
+    const { orderId } = (await reply.json()) as { orderId: number }
+    const board = await t.board(orderId)
+    expect(board).toMatchObject({ orderStatus: 11, attendantList: [], dutyList: [] })
+    expect(board.dutyDatyDOList).toHaveLength(90)
+    expect([board.dutyDatyDOList[0].dutyDate, board.dutyDatyDOList[89].dutyDate]).toEqual([day(1), day(90)])
+    expect((await t.save(orderId, DAY, 2011, { attendantSort: 1, dutyDate: day(90) })).code).toBe(2000)
+    expect((await t.dev('/unstaffed-board', { days: 0 })).status).toBe(400)
+  })
+})

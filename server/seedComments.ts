@@ -74,6 +74,14 @@ function commentsOf(attendantId: number, count: number, today: CalendarDay, firs
   })
 }
 
+/**
+ * `count` more comments of an attendant, going on where the attendant's `have` comments end (older
+ * each), under ids from `firstId`: a long comment list, for measuring it (the bench).
+ */
+export function moreComments(attendantId: number, have: number, count: number, today: CalendarDay, firstId: number): Comment[] {
+  return commentsOf(attendantId, have + count, today, firstId - have).slice(have)
+}
+
 export function seedComments(today: CalendarDay): Comment[] {
   return [...commentsOf(1001, 34, today, 70001), ...commentsOf(2001, 12, today, 71001), ...commentsOf(2004, 3, today, 72001)]
 }

@@ -31,6 +31,9 @@
  *   30103  11 待服务, 30 days  +1 … +30               示例市中心医院
  *   30104  31 服务中, 90 days  -10 … +79              示例大学附属医院
  *
+ * (`POST /__dev/unstaffed-board` adds one more like 30103, of any length and without duties, for
+ * the bench; `POST /__dev/duty-refuse` makes one day of an order refuse every duty write.)
+ *
  * Boards (slot: attendant, shift, days):
  *
  *   A 张丽's first 服务中 order (示例市中心医院, -3 … +14)
@@ -147,6 +150,17 @@ function scheduledOrders(today: CalendarDay): Order[] {
   return orders
 }
 
+/**
+ * One more order like 30103, scheduled by 张丽 only and on nobody's lists: 待服务 from tomorrow
+ * for the given number of days, at 示例大学附属医院, without duties (a dev control adds it for
+ * the bench).
+ */
+export function unstaffedOrder(id: number, serviceDays: number, today: CalendarDay): Order {
+  const order = buildOrder(id, { ...planOf(null, 11, 1, 0, false, 23), startOffset: 1, serviceDays }, today)
+  order.schedulerId = ZHANG_LI
+  return order
+}
+
 interface ShiftTimes {
   dutyName: string
   dutyStartTime: (date: string) => string
@@ -219,7 +233,7 @@ export function seedDuty(today: CalendarDay, orders: Order[], duties: Duty[]): D
     dutyRules: DUTY_RULES.map((candidate) => ({ ...candidate })),
     hospitals: structuredClone(HOSPITALS) as Hospital[],
     stationAttendants: stationAttendants(),
-    dutyBoard: { distributedOrderIds: [], smsLog: [] },
+    dutyBoard: { distributedOrderIds: [], smsLog: [], refusedDays: [] },
   }
 }
 

@@ -169,6 +169,8 @@ export interface DutyBoardState {
   distributedOrderIds: number[]
   /** SMS notices sent or declined, newest last. */
   smsLog: { orderId: number; sent: boolean; attendantIds: number[] }[]
+  /** Days on which the stand-in refuses every duty write of an order, with its message (a dev control). */
+  refusedDays: { orderId: number; date: string; msg: string }[]
 }
 
 export interface PublicNotice {
@@ -203,7 +205,7 @@ export interface SimSettings {
   wechatLogin: string
 }
 
-export const FAULT_KINDS = ['http502-notice', 'http502', 'not-login', 'delay', 'non-json', 'http404', 'no-data', 'no-reply'] as const
+export const FAULT_KINDS = ['http502-notice', 'http502', 'not-login', 'delay', 'non-json', 'http404', 'no-data', 'no-reply', 'disabled', 'malformed-data'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface QueuedFault {

@@ -2,9 +2,13 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { jsonObject, readBody } from '../body'
 import { parseFault } from '../faults'
 import { createAccountDevRoutes } from './devAccount'
+import { REAL_SIZE_BANNER_FILES, storedPicture } from '../pictures'
 import { bannerFiles } from '../seed'
+import { unstaffedOrder } from '../seedDuty'
+import { moreComments } from '../seedComments'
 import { CATEGORY_HOSPITAL } from '../seedOrders'
-import { findAccountByMobile, type Account, type SimSettings, type StandInState, type VersionRecord } from '../state'
+import { findAccountById, findAccountByMobile, type Account, type SimSettings, type StandInState, type VersionRecord } from '../state'
+import { isDayText, stationToday } from '../stationClock'
 
 export const DEV_BASE = '/__dev'
 
@@ -74,6 +78,8 @@ function pickTyped<T extends object>(input: Record<string, unknown>, types: Reco
 }
 
 const BANNER_COUNTS = [0, 1, 3]
+/** "seed": the drawn pictures of a few kB; "real": the same at the weight of an operator's uploads. */
+const BANNER_SIZES = ['seed', 'real']
 const REVIEW_STATUSES = [0, 1, 2, null]
 
 /** The accounts a control names: one by mobile, or all when mobile is left out. */
@@ -105,6 +111,14 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
   dev.delete('/faults', (c) => {
     state.faults.length = 0
     return c.json({ faults: state.faults })
+  })
+
+  // Every session ends at once, as when the back-end restarts or sessions time out: each call
+  // then answers "not signed in" until the app signs in again.
+  dev.post('/sessions/expire', (c) => {
+    const expired = state.sessions.size
+    state.sessions.clear()
+    return c.json({ expired })
   })
 
   dev.post('/version', async (c) => {
@@ -148,12 +162,16 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
   dev.post('/banners', async (c) => {
     const input = await jsonInput(c)
     if (input instanceof Response) return input
-    const { mobile, count, absent = false } = input
+    const { mobile, count, absent = false, size = 'seed' } = input
     if (typeof count !== 'number' || !BANNER_COUNTS.includes(count)) return refuse(c, `count must be one of ${BANNER_COUNTS.join(', ')}`)
     if (typeof absent !== 'boolean' || (absent && count !== 0)) return refuse(c, 'absent must be a boolean, and true only with count 0')
+    if (typeof size !== 'string' || !BANNER_SIZES.includes(size)) return refuse(c, `size must be one of ${BANNER_SIZES.join(', ')}`)
     const targets = targetAccounts(state, mobile)
     if (typeof targets === 'string') return refuse(c, targets)
-    for (const account of targets) account.banners = absent ? null : bannerFiles(count)
+    const files = size === 'real' ? REAL_SIZE_BANNER_FILES.slice(0, count) : bannerFiles(count)
+    // Encoded now rather than on the first fetch, which a measurement would count as the server's time.
+    for (const name of files) storedPicture(name)
+    for (const account of targets) account.banners = absent ? null : [...files]
     return c.json({ banners: Object.fromEntries(state.accounts.map((a) => [a.mobile, a.banners])) })
   })
 
@@ -173,6 +191,19 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     return c.json({ added: count })
   })
 
+  /** An attendant's comments filled up to `total` with older ones, for measuring a long comment list (the bench). */
+  dev.post('/more-comments', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { attendantId, total } = input
+    if (typeof attendantId !== 'number' || !findAccountById(state, attendantId)) return refuse(c, 'attendantId must be the id of an account')
+    if (typeof total !== 'number' || !Number.isInteger(total) || total < 1 || total > 1000) return refuse(c, 'total must be a whole number from 1 to 1000')
+    const have = state.comments.filter((comment) => comment.attendantId === attendantId).length
+    const firstId = Math.max(0, ...state.comments.map((comment) => comment.id)) + 1
+    if (total > have) state.comments.push(...moreComments(attendantId, have, total - have, stationToday(state.clock()), firstId))
+    return c.json({ comments: Math.max(have, total) })
+  })
+
   // The orders a dispatcher only schedules (the 30- and 90-day boards among them) come onto her
   // dispatched list, first, so they can be opened from the Orders tab.
   dev.post('/list-scheduled', (c) => {
@@ -180,6 +211,36 @@ export function createDevRoutes(state: StandInState, reset: () => void): Hono {
     for (const order of scheduled) order.dispatcherId = order.schedulerId!
     state.orders = [...scheduled, ...state.orders.filter((order) => !scheduled.includes(order))]
     return c.json({ listed: scheduled.map((order) => order.id) })
+  })
+
+  // A long board nobody staffs yet, for measuring how it is staffed (the bench).
+  dev.post('/unstaffed-board', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const { days } = input
+    if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 365) return refuse(c, 'days must be a whole number from 1 to 365')
+    const orderId = Math.max(...state.orders.map((order) => order.id)) + 1
+    state.orders.push(unstaffedOrder(orderId, days, stationToday(state.clock())))
+    return c.json({ orderId })
+  })
+
+  // One day of an order on which every duty save or delete is refused with the message, e.g. so
+  // that a run of days stops there; { clear: true } opens every day again.
+  dev.post('/duty-refuse', async (c) => {
+    const input = await jsonInput(c)
+    if (input instanceof Response) return input
+    const refused = state.dutyBoard.refusedDays
+    if (input.clear === true) {
+      refused.length = 0
+      return c.json({ refusedDays: refused })
+    }
+    const { orderId, date, msg = '该日不可排班' } = input
+    if (typeof orderId !== 'number' || !state.orders.some((order) => order.id === orderId)) return refuse(c, 'orderId must be the id of an order')
+    if (typeof date !== 'string' || !isDayText(date)) return refuse(c, 'date must be a day as YYYY-MM-DD')
+    if (typeof msg !== 'string' || msg.trim() === '') return refuse(c, 'msg must be a non-empty text')
+    const kept = refused.filter((day) => !(day.orderId === orderId && day.date === date))
+    refused.splice(0, refused.length, ...kept, { orderId, date, msg })
+    return c.json({ refusedDays: refused })
   })
 
   dev.post('/review', async (c) => {

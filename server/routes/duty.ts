@@ -112,6 +112,12 @@ function dutyDateOf(state: StandInState, order: Order, raw: unknown): string {
 
 const isServed = (state: StandInState, duty: Duty) => duty.dutyDate < stationDay(state)
 
+/** A day the dev controls closed: every save or delete of the order's duties on it is refused with their message. */
+function refuseClosedDay(state: StandInState, orderId: number, date: string): void {
+  const closed = state.dutyBoard.refusedDays.find((day) => day.orderId === orderId && day.date === date)
+  if (closed) refuse(closed.msg)
+}
+
 /** The listed duties, all of one attendant on one order the account may change. */
 function dutyBatch(state: StandInState, account: Account, raw: unknown): { order: Order; duties: Duty[]; attendantId: number } {
   if (!Array.isArray(raw) || raw.length === 0) refuse(MSG_EMPTY_LIST)
@@ -175,6 +181,7 @@ export const dutyRoutes: RouteModule = {
           if (sort === null || sort > MAX_SLOTS) refuse(MSG_BAD_SORT)
           const date = dutyDateOf(state, order, input.dutyDate)
           if (date < stationDay(state)) refuse(MSG_SERVED_DUTY)
+          refuseClosedDay(state, order.id, date)
 
           const existing = orderDuties(state, order.id)
           if (existing.some((duty) => (duty.attendantSort ?? 1) === sort && duty.attendantId !== person.id)) refuse(MSG_SLOT_TAKEN)
@@ -237,6 +244,7 @@ export const dutyRoutes: RouteModule = {
           const duty = state.duties.find((candidate) => candidate.id === id) ?? refuse(MSG_NO_DUTY)
           editableOrder(state, attendant, duty.orderId)
           if (isServed(state, duty)) refuse(MSG_SERVED_DUTY)
+          refuseClosedDay(state, duty.orderId, duty.dutyDate)
           state.duties = state.duties.filter((candidate) => candidate !== duty)
           return null
         }),

@@ -11,6 +11,10 @@ export interface UniRequestRecord {
   loadingMsg?: string | false
   sendSessionid?: boolean
   storeSessionid?: boolean
+  /** False: the caller shows its own progress (a run of writes), so not even a write shows the indicator. */
+  indicator?: boolean
+  /** Hears a reply's envelope whose code is not success, after its toast: the caller may need its `msg` as well. */
+  onRefused?: (envelope: Envelope) => void
 }
 
 /** The JSON object every back-end reply carries. */
@@ -78,6 +82,13 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
   let timerStartedAt: number | null = null
   let pendingTimer: unknown = null
   const notLoginListeners = new Set<(requestUrl: string) => void>()
+  /**
+   * Counts the relaunches for "not signed in". When a session ends, every call already on its way
+   * comes back 2012; only the first relaunches. The others belong to the session given up, and a
+   * second relaunch would replace the entry screen that is already signing in again, so it would
+   * sign in twice.
+   */
+  let notLoginRelaunches = 0
 
   const toast = (message: string) => feedback.toast({ message, duration: K.TOAST_DURATION })
 
@@ -101,6 +112,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
 
   async function uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null> {
     const method: HttpMethod = request.method ?? 'GET'
+    const sentInSession = notLoginRelaunches
     // A record without a method is sent as GET, yet shows the indicator like any other method.
     const explicitGet = request.method === 'GET'
     const url = method === 'GET' ? withQuery(request.url, request.param) : request.url
@@ -108,7 +120,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     const loggedUrl = maskPersonalNumbers(url)
     logger.log('Calling interface:', method, loggedUrl)
 
-    const showsIndicator = (typeof request.loadingMsg === 'string' && request.loadingMsg !== '') || !explicitGet
+    const showsIndicator = request.indicator !== false && ((typeof request.loadingMsg === 'string' && request.loadingMsg !== '') || !explicitGet)
     if (showsIndicator) feedback.showLoading(typeof request.loadingMsg === 'string' ? request.loadingMsg : '')
 
     let body: string | undefined
@@ -152,7 +164,8 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
         return null
       }
       envelope = parsed
-      classify(envelope, request.url)
+      classify(envelope, request.url, sentInSession)
+      if (envelope.code !== K.RESTFUL_SUCC) request.onRefused?.(envelope)
     }
 
     if (envelope.code === K.RESTFUL_LOGIN_DISABLED) throw K.RESTFUL_LOGIN_DISABLED
@@ -164,10 +177,12 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     return envelope.code === K.RESTFUL_SUCC ? envelope : null
   }
 
-  function classify(envelope: Envelope, requestUrl: string): void {
+  function classify(envelope: Envelope, requestUrl: string, sentInSession: number): void {
     const { code, msg } = envelope
     if (code === K.RESTFUL_SUCC) return
     if (code === K.RESTFUL_NOT_LOGIN) {
+      if (sentInSession !== notLoginRelaunches) return
+      notLoginRelaunches++
       if (!requestUrl.split('/').includes('common')) toast(msg)
       for (const listener of [...notLoginListeners]) listener(requestUrl)
       void navigator.reLaunch(ENTRY_PAGE)

@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  hashPath,
   openPastLaunch,
   openSignedIn,
   PAGES,
@@ -24,6 +25,7 @@ const PAGE_ORDERS = '/orderapi/v10/order/page/filter'
 
 /** Orders that 张丽 schedules only (see the stand-in's duty seed). */
 const ENDED_EARLY = 30102
+const THIRTY_DAYS = 30103
 const NINETY_DAYS = 30104
 
 const board = (page: Page) => page.locator(`section.page-host--visible[data-page="pkg-order/duty/OrderDuty"]`)
@@ -221,15 +223,10 @@ describe('the SMS question', () => {
     await question.waitFor()
     expect(await requestsTo(server, `/order/${NINETY_DAYS}/update/distributor`)).toHaveLength(1)
 
-    // The browser's back lands on the app's base entry and runs the back action from its popstate.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true })
-          history.back()
-        }),
-    )
-    // The phone's back button: resolves once the page's back hook has answered.
+    // The browser's back lands on one of the app's entries below the top and runs the back
+    // action from its popstate (which the app keeps to itself).
+    await page.goBack()
+    // The phone's back button: resolves once the back action has run.
     await page.evaluate(() => (window as unknown as { __norvane: { stack: { back(): Promise<void> } } }).__norvane.stack.back())
     await waitForPage(page, PAGES.board)
     expect(await question.isVisible()).toBe(true)
@@ -337,6 +334,265 @@ describe('the typical road', () => {
     phone.expectNoErrors()
   })
 })
+
+describe('opening at today', () => {
+  /** Where today's row stands below the sticky head row, in px (0: just below it). */
+  const todayBelowHead = (page: Page) =>
+    board(page).evaluate((view) => {
+      const head = view.querySelector('.board__head')!.getBoundingClientRect()
+      const today = view.querySelector('.board__row--today')!.getBoundingClientRect()
+      return Math.round(today.top - head.bottom)
+    })
+  const scrollTop = (page: Page) => board(page).locator('.page-host__scroll').evaluate((box) => box.scrollTop)
+
+  it('a board half over opens with today just below the head row; a pull-down from the top leaves it at the top', async () => {
+    const page = await openSignedIn(phone)
+    // On a smaller phone the board's eleventh day, today, is out of view below the foot bar.
+    await page.setViewportSize({ width: 375, height: 667 })
+    await openBoard(page, NINETY_DAYS, 'dispatch')
+    await expect.poll(() => todayBelowHead(page)).toBe(0)
+    expect(await scrollTop(page)).toBeGreaterThan(0)
+    await settled(page)
+    await phone.screenshot('duty-board-today')
+
+    // Scrolled back to the first day, a pull-down reads the board again and stays there.
+    await board(page).locator('.page-host__scroll').evaluate((box) => (box.scrollTop = 0))
+    const reads = (await requestsTo(server, `/orderdutydo/${NINETY_DAYS}`)).length
+    const line = await board(page).locator('.order-duty__head-line').boundingBox()
+    const finger = await pullDown(page, 195, line!.y + 10, 160)
+    await finger.release()
+    await expect.poll(async () => (await requestsTo(server, `/orderdutydo/${NINETY_DAYS}`)).length).toBe(reads + 1)
+    await settled(page)
+    expect(await scrollTop(page)).toBe(0)
+    phone.expectNoErrors()
+  })
+
+  it('an order not yet begun opens at its first day', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, THIRTY_DAYS, 'dispatch')
+    await settled(page)
+    expect(await board(page).locator('.board__row--today').count()).toBe(0)
+    expect(await scrollTop(page)).toBe(0)
+    phone.expectNoErrors()
+  })
+})
+
+describe('a conflict explains itself', () => {
+  it('the shift dialog of a clashing cell lists its conflicts, and a tap on the conflict list finds and marks the cell', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, NINETY_DAYS, 'dispatch')
+    const view = board(page)
+    const listed = (await view.locator('.conflict-item').allTextContents()).map((t) => t.replace('，查看所在排班', ''))
+    await view.locator('.board__cell', { has: page.locator('.board__badge') }).first().click()
+    const dialog = shiftDialog(page)
+    await dialog.waitFor()
+    const own = await dialog.getByRole('list', { name: '本班冲突' }).getByRole('listitem').allTextContents()
+    expect(own.length).toBeGreaterThan(0)
+    for (const text of own) expect(listed).toContain(text)
+    // They stand above the shift lines.
+    const [conflictsBox, linesBox] = await Promise.all([dialog.locator('.shift-dialog__conflicts').boundingBox(), dialog.locator('.select-duty-list').boundingBox()])
+    expect(conflictsBox!.y + conflictsBox!.height).toBeLessThanOrEqual(linesBox!.y)
+    await settled(page)
+    await phone.screenshot('duty-conflict-dialog')
+    await dialog.getByRole('button', { name: '取 消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    // The board scrolled to the top; the entry brings 陈静's clashing cell below the head row, marked and focused.
+    await view.locator('.page-host__scroll').evaluate((box) => (box.scrollTop = box.scrollHeight))
+    await view.locator('.conflict-item button').first().click()
+    const marked = view.locator('.board__cell--marked')
+    await marked.waitFor()
+    expect(await marked.getAttribute('aria-label')).toMatch(/^陈静 \d\d-\d\d 24小时 冲突1$/)
+    expect(await marked.evaluate((cell) => document.activeElement === cell)).toBe(true)
+    const [head, cellBox] = await Promise.all([view.locator('.board__head').boundingBox(), marked.boundingBox()])
+    expect(cellBox!.y).toBeGreaterThanOrEqual(head!.y + head!.height - 1)
+    expect(cellBox!.y + cellBox!.height).toBeLessThanOrEqual(844)
+    await marked.waitFor({ state: 'detached' })
+    phone.expectNoErrors()
+  })
+
+  it('an attendant’s board has no run controls and its conflict list finds nothing', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, NINETY_DAYS, 'accept')
+    expect(await board(page).locator('.conflict-item').count()).toBeGreaterThan(0)
+    expect(await board(page).locator('.conflict-item button').count()).toBe(0)
+    phone.expectNoErrors()
+  })
+})
+
+describe('runs of days', () => {
+  const runPanel = (page: Page) => page.locator('.run-panel')
+
+  /** The board record as the stand-in holds it, read through the app's request client. */
+  async function record(page: Page, orderId: number): Promise<BoardRecord> {
+    return page.evaluate(async (id) => {
+      const { services } = (window as unknown as { __norvane: { services: { uniRequest: (r: unknown) => Promise<{ data: unknown } | null> } } }).__norvane
+      const reply = await services.uniRequest({ url: `/quillon-attendant/api/dutyapi/v10/orderdutydo/${id}`, method: 'GET', sendSessionid: true })
+      return reply!.data as BoardRecord
+    }, orderId)
+  }
+
+  /** Every cell's shift as the board shows it ("未排班" when empty), day by day. */
+  const shownCells = (page: Page) =>
+    rows(page).evaluateAll((all) => all.map((row) => [...row.querySelectorAll('.board__cell')].map((cell) => cell.getAttribute('aria-label')!.split(' ')[2])))
+
+  /** The same from the stand-in's record. */
+  const recordedCells = (rec: BoardRecord) =>
+    rec.dutyDatyDOList.map((day) =>
+      [1, 2, 3, 4, 5].map((sort) => rec.dutyList.find((d) => d.dutyDate === day.dutyDate && d.attendantSort === sort)?.name ?? '未排班'),
+    )
+
+  /** The day index → "MM-DD" the result names it by. */
+  const label = (rec: BoardRecord, index: number) => rec.dutyDatyDOList[index].dutyDate.slice(5)
+
+  /** From a cell's shift dialog: picks a shift line (when given), then the run to the last day. */
+  async function startRun(page: Page, day: number, column: number, kind: '连续排班至' | '连续清除至', shift?: string): Promise<void> {
+    await cell(page, day, column).click()
+    const dialog = shiftDialog(page)
+    await dialog.waitFor()
+    if (shift) {
+      const line = dialog.getByRole('button', { name: new RegExp(`^${shift}（`) })
+      if ((await line.getAttribute('aria-pressed')) !== 'true') await line.click()
+    }
+    await dialog.getByRole('button', { name: `${kind}…` }).click()
+    const picker = page.getByRole('dialog', { name: kind })
+    await picker.waitFor()
+    await picker.getByRole('button', { name: '确认' }).click()
+  }
+
+  async function result(page: Page): Promise<{ title: string; lines: string[] }> {
+    await runPanel(page).locator('.run-panel__result').waitFor()
+    return {
+      title: (await runPanel(page).locator('.run-panel__title').textContent())!.trim(),
+      lines: (await runPanel(page).locator('.run-panel__result li').allTextContents()).map((t) => t.trim()),
+    }
+  }
+
+  async function closeResult(page: Page): Promise<void> {
+    await runPanel(page).getByRole('button', { name: '知道了' }).click()
+    await runPanel(page).waitFor({ state: 'hidden' })
+  }
+
+  it('a dispatcher staffs the 30-day board by runs: three shifts, every cell as the stand-in records it, one board read per run', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, THIRTY_DAYS, 'dispatch')
+    expect(await headNames(page)).toEqual(['郭芳', '罗丹', '', '', ''])
+    await headCells(page).nth(2).click()
+    await waitForPage(page, PAGES.select)
+    await pickAttendants(page, ['王建军'])
+    await confirmSelection(page)
+    await waitForPage(page, PAGES.board)
+    await expect.poll(() => headNames(page)).toEqual(['郭芳', '罗丹', '王建军', '', ''])
+
+    // The writes are held back a little, so the progress can be seen.
+    await server.dev('faults', { kind: 'delay', delayMs: 150, count: 23, match: '/orderdutyvo/' })
+    const readsBefore = (await requestsTo(server, `/orderdutydo/${THIRTY_DAYS}`)).length
+    await startRun(page, 0, 0, '连续排班至', '白班')
+    const progress = runPanel(page).getByRole('progressbar', { name: '排班进度' })
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(3)
+    expect(await runPanel(page).locator('.run-panel__line').textContent()).toMatch(/^正在排班 \d+\/23$/)
+    await settled(page)
+    await phone.screenshot('duty-run-progress')
+    // 郭芳 already holds 白班 on the first seven days: those are not sent again.
+    const rec0 = await record(page, THIRTY_DAYS)
+    expect(await result(page)).toEqual({ title: '排班完成', lines: [`已排白班：${label(rec0, 7)}至${label(rec0, 29)}（23天）`, `原已是白班：${label(rec0, 0)}至${label(rec0, 6)}（7天）`] })
+    expect(await requestsTo(server, `/orderdutydo/${THIRTY_DAYS}`)).toHaveLength(readsBefore + 2)
+    await closeResult(page)
+
+    await startRun(page, 0, 1, '连续排班至', '夜班')
+    expect((await result(page)).title).toBe('排班完成')
+    await closeResult(page)
+    await startRun(page, 0, 2, '连续排班至', '24小时')
+    expect((await result(page)).lines).toEqual([`已排24小时：${label(rec0, 0)}至${label(rec0, 29)}（30天）`])
+    await closeResult(page)
+
+    const rec = await record(page, THIRTY_DAYS)
+    expect(recordedCells(rec)).toEqual(rec.dutyDatyDOList.map(() => ['白班', '夜班', '24小时', '未排班', '未排班']))
+    await expect.poll(() => shownCells(page)).toEqual(recordedCells(rec))
+    // Each run a write per day in order, and the board read once at its end (and once more here).
+    const saves = await requestsTo(server, '/orderdutyvo/')
+    expect(saves.map((r) => (r.body as { dutyDate: string }).dutyDate)).toEqual([
+      ...rec.dutyDatyDOList.slice(7).map((d) => d.dutyDate),
+      ...rec.dutyDatyDOList.slice(3).map((d) => d.dutyDate),
+      ...rec.dutyDatyDOList.map((d) => d.dutyDate),
+    ])
+    expect(await requestsTo(server, `/orderdutydo/${THIRTY_DAYS}`)).toHaveLength(readsBefore + 5)
+    phone.expectNoErrors()
+  })
+
+  /** The phone's back button; resolves once the page stack has answered it. */
+  const phoneBack = (page: Page) => page.evaluate(() => (window as unknown as { __norvane: { stack: { back(): Promise<void> } } }).__norvane.stack.back())
+
+  it.each([
+    { how: 'by its stop button', stop: (page: Page) => runPanel(page).getByRole('button', { name: '停 止' }).click() },
+    { how: 'by the back button', stop: phoneBack },
+  ])('a run stopped halfway $how keeps what the server took, names only those days, and sends nothing after', async ({ stop }) => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, THIRTY_DAYS, 'dispatch')
+    await server.dev('faults', { kind: 'delay', delayMs: 200, count: 30, match: '/orderdutyvo/' })
+    await startRun(page, 0, 1, '连续排班至', '夜班')
+    const progress = runPanel(page).getByRole('progressbar', { name: '排班进度' })
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(5)
+    await stop(page)
+    const { title, lines } = await result(page)
+    expect(title).toBe('已停止排班')
+
+    const rec = await record(page, THIRTY_DAYS)
+    const nights = rec.dutyDatyDOList.filter((day) => rec.dutyList.some((d) => d.dutyDate === day.dutyDate && d.attendantSort === 2 && d.name === '夜班'))
+    const sent = await requestsTo(server, '/orderdutyvo/')
+    // 罗丹 held 夜班 on the first three days; the run went on from there until the stop.
+    expect(nights.length).toBe(3 + sent.length)
+    expect(lines).toEqual([
+      `已排夜班：${label(rec, 3)}至${label(rec, 2 + sent.length)}（${sent.length}天）`,
+      `原已是夜班：${label(rec, 0)}至${label(rec, 2)}（3天）`,
+      `未处理：${label(rec, 3 + sent.length)}至${label(rec, 29)}（${27 - sent.length}天）`,
+    ])
+    // Back closes the result and stays on the board.
+    await phoneBack(page)
+    await runPanel(page).waitFor({ state: 'hidden' })
+    expect(hashPath(page)).toBe(PAGES.board)
+    await expect.poll(() => shownCells(page)).toEqual(recordedCells(rec))
+    phone.expectNoErrors()
+  })
+
+  it('a run that meets a refused day stops there and says which days were saved and why that one was not', async () => {
+    const page = await openSignedIn(phone)
+    await openBoard(page, THIRTY_DAYS, 'dispatch')
+    const before = await record(page, THIRTY_DAYS)
+    await server.dev('duty-refuse', { orderId: THIRTY_DAYS, date: before.dutyDatyDOList[12].dutyDate, msg: '该日病区封闭，不能排班' })
+    await startRun(page, 0, 0, '连续排班至', '24小时')
+    const { title, lines } = await result(page)
+    await settled(page)
+    await phone.screenshot('duty-run-refused')
+    expect(title).toBe('排班未完成')
+    expect(lines).toEqual([
+      `已排24小时：${label(before, 0)}至${label(before, 11)}（12天）`,
+      `${label(before, 12)} 未能保存：该日病区封闭，不能排班`,
+      `未处理：${label(before, 13)}至${label(before, 29)}（17天）`,
+    ])
+    await closeResult(page)
+    const rec = await record(page, THIRTY_DAYS)
+    expect(recordedCells(rec).map((day) => day[0])).toEqual([...Array(12).fill('24小时'), ...recordedCells(before).slice(12).map((day) => day[0])])
+    await expect.poll(() => shownCells(page)).toEqual(recordedCells(rec))
+
+    // A clear stops the same way at a refused day that holds a duty; the days without one are not asked about.
+    await server.dev('duty-refuse', { orderId: THIRTY_DAYS, date: before.dutyDatyDOList[5].dutyDate, msg: '该日已结算，不能修改' })
+    await startRun(page, 0, 0, '连续清除至')
+    expect((await result(page)).lines).toEqual([
+      `已清除：${label(before, 0)}至${label(before, 4)}（5天）`,
+      `${label(before, 5)} 未能清除：该日已结算，不能修改`,
+      `未处理：${label(before, 6)}至${label(before, 29)}（24天）`,
+    ])
+    await closeResult(page)
+    expect(recordedCells(await record(page, THIRTY_DAYS)).map((day) => day[0])).toEqual([...Array(5).fill('未排班'), ...recordedCells(rec).slice(5).map((day) => day[0])])
+    phone.expectNoErrors()
+  })
+})
+
+interface BoardRecord {
+  dutyDatyDOList: { dutyDate: string; dutyWeek: string }[]
+  dutyList: { dutyDate: string; attendantSort: number; name: string }[]
+}
 
 /** Opens the shift dialog of a cell, chooses the shift by name and waits for the board to show it. */
 async function setShift(page: Page, day: number, column: number, shift: string): Promise<void> {

@@ -11,8 +11,8 @@ import {
   renumberSlots,
   type AttendantSlot,
   type BoardAttendant,
-  type EditAttendantPayload,
-} from './orderduty/boardRules'
+} from './orderduty/boardRecord'
+import type { EditAttendantPayload } from './orderduty/columnRules'
 
 export type SelectionMode = 'add' | 'change'
 

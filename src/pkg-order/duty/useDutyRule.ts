@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue'
 import type { Services } from '@/common/services'
 import type { PageQuery } from '@/platform/navigation/types'
 import { contactAdmin } from './contactAdmin'
-import { adminMobiles, type AdminRecord, type DutyRule } from './orderduty/boardRules'
+import type { AdminRecord, DutyRule } from './orderduty/boardRecord'
+import { adminMobiles } from './orderduty/boardView'
 
 /** The `data` of `URL_LIST_DUTY_RULES`. */
 export interface DutyRulesDO {

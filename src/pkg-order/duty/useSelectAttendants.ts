@@ -4,7 +4,7 @@ import { UNREADABLE_REPLY_TEXT, type Envelope } from '@/common/uniRequest'
 import type { NavigatorPort } from '@/platform/definitions'
 import { buildPageUrl } from '@/platform/navigation/url'
 import type { PageQuery } from '@/platform/navigation/types'
-import type { AttendantSlot } from './orderduty/boardRules'
+import type { AttendantSlot } from './orderduty/boardRecord'
 import {
   applyPage,
   chosenAttendants,

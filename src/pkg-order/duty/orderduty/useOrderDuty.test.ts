@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform/definitions'
 import { flush } from '@/testing/fakes'
 import { fakeServices } from '@/testing/services'
-import { isStaffed, type BoardAttendant, type Duty, type DutyDO } from './boardRules'
+import { isStaffed, type BoardAttendant, type Duty, type DutyDO } from './boardRecord'
 import { UNREADABLE_REPLY_TEXT } from '@/common/uniRequest'
 import { createOrderDutyModel, EDIT_ATTENDANT_EVENT, SMS_DONE_TEXT } from './useOrderDuty'
 
@@ -25,9 +25,9 @@ const duty = (id: number, attendantId: number, attendantSort: number, dutyDate: 
   codList: [],
 })
 
-type Reply = { code?: number; data?: unknown } | 'no-reply'
+type Reply = { code?: number; data?: unknown; msg?: string } | 'no-reply'
 /** An answer worked out when the call arrives: it may change the board first, or keep the caller waiting. */
-type Answer = Reply | ((board: DutyDO, query: Record<string, string>) => Reply | Promise<Reply>)
+type Answer = Reply | ((board: DutyDO, query: Record<string, string>, body: any) => Reply | Promise<Reply>)
 
 /** A fake back-end for one board: answers by address and records every call. */
 function boardStation(record: Partial<DutyDO> = {}) {
@@ -38,12 +38,13 @@ function boardStation(record: Partial<DutyDO> = {}) {
   platform.http.request = async (req: HttpRequest) => {
     const url = new URL(req.url)
     const path = url.pathname.replace(/^.*(?=\/(duty|order)api\/)/, '')
-    calls.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), body: req.body ? JSON.parse(req.body) : undefined })
+    const body = req.body ? JSON.parse(req.body) : undefined
+    calls.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), body })
     const key = Object.keys(answers).find((piece) => path.includes(piece))
     const given: Answer = key ? answers[key] : path.includes('/orderdutydo/') ? () => ({ data: structuredClone(board) }) : { data: true }
-    const answer = typeof given === 'function' ? await given(board, Object.fromEntries(url.searchParams)) : given
+    const answer = typeof given === 'function' ? await given(board, Object.fromEntries(url.searchParams), body) : given
     if (answer === 'no-reply') throw new Error('timeout')
-    return { status: 200, headers: {}, body: JSON.stringify({ code: answer.code ?? 2000, msg: answer.code ? '操作失败' : '', data: answer.data ?? null }) }
+    return { status: 200, headers: {}, body: JSON.stringify({ code: answer.code ?? 2000, msg: answer.msg ?? (answer.code ? '操作失败' : ''), data: answer.data ?? null }) }
   }
   let pullDownStops = 0
   let stack = ['pages/order/OrderList', 'pkg-order/duty/OrderDuty']
@@ -587,5 +588,127 @@ describe('contacting the administrators', () => {
     expect(s.state.hasSchedule).toBe(false)
     await s.model.contactAdmins()
     expect(s.platform.device.calls).toContain('dial 13900000003')
+  })
+})
+
+describe('runs of days', () => {
+  const WEEK = ['2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27'].map((dutyDate, i) => ({ dutyDate, dutyWeek: i === 0 ? '今天' : '周' + (i + 3) }))
+  /** 陈静 holds 白班 on the 24th and 夜班 on the 25th. */
+  const staffed = { attendantList: [nurse(1, '陈静', 1)], dutyList: [duty(10, 1, 1, WEEK[1].dutyDate), duty(11, 1, 1, WEEK[2].dutyDate, '夜班')], dutyDatyDOList: WEEK }
+  type Station = Awaited<ReturnType<typeof opened>>
+
+  /** Opens the shift dialog of 陈静's cell on a day, taps a line when given, and runs to a later day. */
+  async function run(s: Station, from: number, kind: 'fill' | 'clear', to: number, line?: number) {
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleSelected: false })) }
+    await s.model.handleCellTap(0, from)
+    if (line !== undefined) s.model.chooseRule(line)
+    s.model.openRunPicker(kind)
+    const before = s.calls.length
+    await s.model.startRun(to)
+    return s.calls.slice(before).map((c) => {
+      const body = c.body as { dutyDate?: string; dutyId?: number } | undefined
+      return `${c.method} ${c.path}${body?.dutyDate ? ' ' + body.dutyDate : ''}${body?.dutyId ? ' #' + body.dutyId : ''}`
+    })
+  }
+
+  it('a fill sends the cell’s save for each day in order, skips the day already on the shift, and reads the board once at the end', async () => {
+    const s = await opened(staffed)
+    const sent = await run(s, 0, 'fill', 4, 0)
+    expect(sent).toEqual([
+      'PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-23',
+      'PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-25 #11',
+      'PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-26',
+      'PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-27',
+      'GET /dutyapi/v10/orderdutydo/77',
+    ])
+    expect(s.writes()[0].body).toEqual({ attendantSort: 1, dutyDate: '2026-12-23', institutionId: 1, orderId: '77' })
+    // The run shows its own progress: the loading indicator would take the taps its stop needs.
+    expect(s.platform.feedback.events.filter((e) => e.kind === 'showLoading')).toEqual([])
+    expect(s.state.run).toMatchObject({ phase: 'finished', total: 4, answered: 4, subject: '陈静 白班 12-23至12-27' })
+    expect(s.state.run?.summary).toEqual({ title: '排班完成', lines: ['已排白班：12-23、12-25至12-27（4天）', '原已是白班：12-24（1天）'], complete: true })
+    expect([s.state.showSelectDutyModal, s.state.saving]).toEqual([false, false])
+    s.model.closeRunResult()
+    expect(s.state.run).toBeNull()
+  })
+
+  it('a clear deletes the days holding a duty, one by one', async () => {
+    const s = await opened(staffed)
+    expect(await run(s, 0, 'clear', 3)).toEqual(['DELETE /dutyapi/v10/orderduty/10', 'DELETE /dutyapi/v10/orderduty/11', 'GET /dutyapi/v10/orderdutydo/77'])
+    expect(s.state.run?.summary?.lines).toEqual(['已清除：12-24至12-25（2天）', '原无排班：12-23、12-26（2天）'])
+  })
+
+  it('a refusal stops the run there, and the result names the day with the server’s message', async () => {
+    const s = await opened(staffed)
+    s.answers['/orderdutyvo/'] = (_b, _q, body) => (body.dutyDate === '2026-12-26' ? { code: 2001, msg: '该护理员当天已有排班' } : { data: true })
+    const sent = await run(s, 0, 'fill', 4, 0)
+    expect(sent.filter((c) => c.startsWith('PUT'))).toHaveLength(3)
+    expect(sent.at(-1)).toBe('GET /dutyapi/v10/orderdutydo/77')
+    expect(s.platform.feedback.toasts()).toContain('该护理员当天已有排班')
+    expect(s.state.run?.summary).toEqual({
+      title: '排班未完成',
+      lines: ['已排白班：12-23、12-25（2天）', '原已是白班：12-24（1天）', '12-26 未能保存：该护理员当天已有排班', '未处理：12-27（1天）'],
+      complete: false,
+    })
+  })
+
+  it('a write without a reply stops the run, claims nothing for that day, and nothing is edited before the board is read', async () => {
+    const s = await opened(staffed)
+    s.answers['/orderdutyvo/'] = (b, _q, body) => {
+      if (body.dutyDate !== '2026-12-25') return { data: true }
+      // The server applied it; only the reply was lost, and the board cannot be read right after.
+      s.answers['/orderdutydo/'] = 'no-reply'
+      return 'no-reply'
+    }
+    const sent = await run(s, 0, 'fill', 4, 0)
+    expect(sent).toEqual(['PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-23', 'PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-25 #11', 'GET /dutyapi/v10/orderdutydo/77'])
+    expect(s.state.run?.summary?.lines).toEqual([
+      '已排白班：12-23（1天）',
+      '原已是白班：12-24（1天）',
+      '12-25 未收到服务器答复，是否已保存请以刷新后的排班表为准',
+      '未处理：12-26至12-27（2天）',
+    ])
+    s.model.closeRunResult()
+    const rulesAsked = s.asked('/dutyrule/update').length
+    await s.model.handleCellTap(0, 3)
+    expect(s.asked('/orderdutydo/')).toHaveLength(3)
+    expect(s.asked('/dutyrule/update')).toHaveLength(rulesAsked)
+  })
+
+  it('a stop ends the run once the write on its way is answered, and the board is read once', async () => {
+    const s = await opened(staffed)
+    let saves = 0
+    s.answers['/orderdutyvo/'] = () => {
+      if (++saves === 2) s.model.stopRun()
+      return { data: true }
+    }
+    const sent = await run(s, 0, 'fill', 4, 0)
+    expect(sent).toEqual(['PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-23', 'PUT /dutyapi/v10/orderdutyvo/1/1 2026-12-25 #11', 'GET /dutyapi/v10/orderdutydo/77'])
+    expect(s.state.run?.summary).toMatchObject({ title: '已停止排班', lines: ['已排白班：12-23、12-25（2天）', '原已是白班：12-24（1天）', '未处理：12-26至12-27（2天）'] })
+  })
+
+  it('the shift dialog offers a run only before the last day, a fill only with a shift line selected', async () => {
+    const s = await opened(staffed)
+    s.answers['/dutyrule/update'] = { data: RULES.map((r) => ({ ...r, dutyRuleSelected: false })) }
+    await s.model.handleCellTap(0, 4)
+    expect(s.model.runChoices()).toBeNull()
+    await s.model.handleCellTap(0, 2)
+    expect(s.model.runChoices()).toEqual({ fill: false })
+    s.model.openRunPicker('fill')
+    expect(s.state.runPicker).toBeNull()
+    s.model.chooseRule(1)
+    expect(s.model.runChoices()).toEqual({ fill: true })
+    s.model.openRunPicker('fill')
+    expect(s.state.runPicker).toEqual({
+      kind: 'fill',
+      title: '连续排班至',
+      options: [
+        { text: '12-26 周6', value: 3 },
+        { text: '12-27 周7', value: 4 },
+      ],
+      defaultValue: 4,
+    })
+    s.model.closeRunPicker()
+    expect(s.state.runPicker).toBeNull()
+    expect(s.writes()).toEqual([])
   })
 })
