@@ -13,6 +13,7 @@ import {
   recordToasts,
   reloadPastLaunch,
   requestsTo,
+  setTextSize,
   smsQuestion,
   switchTab,
   topPage,
@@ -28,6 +29,12 @@ const phone = usePhone(server)
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 /** A violation of these weights fails the page; lighter ones are fixed as they are found. */
 const BLOCKING = new Set(['serious', 'critical'])
+/**
+ * Rules every page is held to whatever their weight: its landmarks (one banner, the title bar,
+ * not inside another one; all content in a landmark), and names that contain the text a control
+ * shows, a check axe still counts experimental.
+ */
+const HELD = new Set(['landmark-banner-is-top-level', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo', 'landmark-no-duplicate-main', 'landmark-unique', 'region', 'label-content-name-mismatch'])
 
 interface Finding {
   rule: string
@@ -39,8 +46,11 @@ interface Finding {
 /** Runs axe over what the phone shows and gives the violations that block a page. */
 async function blockingViolations(page: Page): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
-  return violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
+  // A board cell shows the first character of its shift and a count of conflicts, marks that its
+  // name spells out in full ("陈静 01-05 24小时 冲突1"), not a label to be read out as it stands.
+  const names = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).exclude('.board__cell').analyze()
+  return [...violations, ...names.violations]
+    .filter((v) => BLOCKING.has(v.impact ?? '') || HELD.has(v.id))
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', summary: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
@@ -137,6 +147,21 @@ async function maintenance(): Promise<Page> {
 const certificationPage = (mobile: string, url: string): Promise<Page> =>
   openPushed(phone, url, url.includes('PersonalInfo') ? '.personal-info .row' : 'main[aria-busy="false"]', mobile)
 
+/** The certificate form with two entries of vocational certificates, added from the own list. */
+async function certForm(): Promise<Page> {
+  const page = await certList('13800000001', 1001, '1', '.cert-card')
+  const files = [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await drawPicture(page, 800, 600, 'image/jpeg') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await drawPicture(page, 800, 600, 'image/jpeg') },
+  ]
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '添加证书' }).click()
+  await (await chooser).setFiles(files)
+  await waitForPage(page, '/pkg-my/certificate/CertForm')
+  await topPage(page).locator('.cert-entry img').nth(1).waitFor()
+  return page
+}
+
 /** Taps a row's field and waits for its picker sheet. */
 async function pickerOpen(page: Page, row: string): Promise<Page> {
   await topPage(page).getByRole('textbox', { name: row, exact: true }).click()
@@ -150,6 +175,8 @@ const ORDER = {
   ninetyDays: 30104,
   /** The hospital whose shift rules name one administrator (duty seed). */
   oneAdministrator: 30103,
+  /** A 30-day board not yet begun, two attendants on its first days (duty seed). */
+  thirtyDays: 30103,
   /** A dispatched order being served, with duties (order seed). */
   serving: 30037,
   /** A dispatched order not yet evaluated: no payments, no work. */
@@ -201,6 +228,18 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
       await server.dev('version', { version: '1.2.0', description: '1. 新增排班提醒\n2. 优化订单列表加载速度' })
       const page = await openPastLaunch(phone)
       await page.locator('.version-popup').waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the update popup at twice the text size, its notes scrolling',
+    reach: async () => {
+      await server.dev('version', { version: '1.2.0', description: '1. 新增排班提醒\n2. 优化订单列表加载速度\n3. 修复已知问题' })
+      await setTextSize(phone.page, 32)
+      const page = await openPastLaunch(phone)
+      const notes = page.locator('.version-popup .description')
+      await notes.waitFor()
+      expect(await notes.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
       return page
     },
   },
@@ -367,6 +406,40 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
     },
   },
   {
+    name: 'the duty board, the day picker of a run',
+    reach: async () => {
+      const page = await board(ORDER.ninetyDays)
+      await boardView(page).locator('.board__cell', { has: page.locator('.board__badge') }).first().click()
+      await page.getByRole('dialog', { name: '选择班次' }).getByRole('button', { name: '连续排班至…' }).click()
+      await page.getByRole('dialog', { name: '连续排班至' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the duty board, a run on its way',
+    reach: async () => {
+      const page = await board(ORDER.ninetyDays)
+      // The first write is held back, so the progress stays up while it is checked.
+      await server.dev('faults', { kind: 'delay', delayMs: 60_000, count: 1, match: '/orderdutyvo/' })
+      await boardView(page).locator('.board__cell', { has: page.locator('.board__badge') }).first().click()
+      await page.getByRole('dialog', { name: '选择班次' }).getByRole('button', { name: '连续排班至…' }).click()
+      await page.getByRole('dialog', { name: '连续排班至' }).getByRole('button', { name: '确认' }).click()
+      await page.getByRole('progressbar', { name: '排班进度' }).waitFor()
+      return page
+    },
+  },
+  {
+    name: 'the duty board, the result of a run',
+    reach: async () => {
+      const page = await board(ORDER.thirtyDays)
+      await boardView(page).locator('.board__row').first().locator('.board__cell').first().click()
+      await page.getByRole('dialog', { name: '选择班次' }).getByRole('button', { name: '连续清除至…' }).click()
+      await page.getByRole('dialog', { name: '连续清除至' }).getByRole('button', { name: '确认' }).click()
+      await page.locator('.run-panel__result').waitFor()
+      return page
+    },
+  },
+  {
     name: 'the duty board, change or delete an attendant',
     reach: async () => {
       const page = await board(ORDER.ninetyDays)
@@ -424,27 +497,28 @@ const cases: { name: string; reach: () => Promise<Page> }[] = [
     name: 'the certificate delete question',
     reach: async () => {
       const page = await certList('13800000001', 1001, '1', '.cert-card')
-      await topPage(page).getByRole('button', { name: '删除健康证' }).click()
+      await topPage(page).getByRole('button', { name: '删 除健康证' }).click()
       await page.getByRole('dialog', { name: '删除后不能撤回,是否确认删除？' }).waitFor()
       return page
     },
   },
-  {
-    name: 'the certificate form with two entries',
+  { name: 'the certificate form with two entries', reach: certForm },
+  // The date sheet draws its picker afresh each time it opens: the end date's comes after the start date's.
+  ...[['证书类型'], ['证书开始日期'], ['证书开始日期', '证书结束日期']].map((rows) => ({
+    name: `the certificate form, the ${rows.join(' picker closed, then the ')} picker`,
     reach: async () => {
-      const page = await certList('13800000001', 1001, '1', '.cert-card')
-      const files = [
-        { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await drawPicture(page, 800, 600, 'image/jpeg') },
-        { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await drawPicture(page, 800, 600, 'image/jpeg') },
-      ]
-      const chooser = page.waitForEvent('filechooser')
-      await topPage(page).getByRole('button', { name: '添加证书' }).click()
-      await (await chooser).setFiles(files)
-      await waitForPage(page, '/pkg-my/certificate/CertForm')
-      await topPage(page).locator('.cert-entry img').nth(1).waitFor()
+      const page = await certForm()
+      for (const [index, row] of rows.entries()) {
+        const sheet = page.locator('.van-popup--bottom', { hasText: row })
+        await topPage(page).locator('.cert-entry').first().getByText(row).click()
+        await sheet.locator('.van-picker-column').first().waitFor()
+        if (index === rows.length - 1) break
+        await sheet.getByRole('button', { name: '取消' }).click()
+        await sheet.waitFor({ state: 'hidden' })
+      }
       return page
     },
-  },
+  })),
   { name: 'the own attendant page', reach: () => attendantPage(1001, '.comment-card') },
   { name: "another attendant's page", reach: () => attendantPage(2001, '.comment-card') },
   {
@@ -575,7 +649,7 @@ async function settingsPage(mobile: string): Promise<Page> {
 }
 
 describe('accessibility of every page and dialog', () => {
-  it.each(cases)('$name has no serious or critical axe violation', async ({ reach }) => {
+  it.each(cases)('$name has no blocking axe violation', async ({ reach }) => {
     const page = await reach()
     await steady(page)
     expect(await blockingViolations(page)).toEqual([])

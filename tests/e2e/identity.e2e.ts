@@ -117,11 +117,11 @@ describe('identity certification', () => {
     await waitForToast(page, '请上传身份证人像面图片')
 
     // A refused avatar changes nothing that was typed.
-    await pickPicture(page, button(page, '请上传头像'), 'avatar.png', await drawPicture(page, 90, 90, 'image/png'))
+    await pickPicture(page, form(page).getByRole('button', { name: '请上传头像' }), 'avatar.png', await drawPicture(page, 90, 90, 'image/png'))
     await waitForToast(page, '图片宽度不应低于100像素')
     expect(await field(page, '姓名').inputValue()).toBe('赵敏')
     expect(await field(page, '服务地区').inputValue()).toBe('宁波市')
-    await pickPicture(page, button(page, '请上传头像'), 'avatar.jpg', await drawPicture(page, 400, 400))
+    await pickPicture(page, form(page).getByRole('button', { name: '请上传头像' }), 'avatar.jpg', await drawPicture(page, 400, 400))
     await pickPicture(page, button(page, '上传身份证人像面'), 'portrait.jpg', await drawPicture(page, 1200, 760))
     await expect.poll(() => requestsTo(server, '/tempfile/attendant_idcard_img2').then((r) => r.filter((e) => e.status === 200).length)).toBe(1)
 

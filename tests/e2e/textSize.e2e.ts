@@ -67,6 +67,20 @@ const cases: Case[] = [
     sample: (page) => topPage(page).getByRole('heading', { name: '欢迎来到Norvane' }),
   },
   {
+    name: 'the slide captcha',
+    shot: 'captcha',
+    reach: async () => {
+      const page = await openPastLaunch(phone)
+      await page.getByRole('button', { name: '验证码登录' }).click()
+      await waitForPage(page, '/pkg-login/index/CodeLogin')
+      await topPage(page).getByPlaceholder('请输入手机号').fill('13800000001')
+      await topPage(page).locator('.code-btn').click()
+      await topPage(page).locator('.captcha-layer img.piece').waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).locator('.captcha-layer').getByText('向右拖动滑块填充拼图'),
+  },
+  {
     name: 'Home, dispatch view',
     shot: 'home',
     reach: async () => {
@@ -134,9 +148,19 @@ const cases: Case[] = [
   },
   {
     name: 'the evaluation form',
-    shot: 'evaluation',
     reach: () => openPushed(phone, '/pkg-order/order/EvlOrderPrice?orderId=30031', '.user-info-message'),
     sample: (page) => topPage(page).locator('.user-info-message').first(),
+  },
+  {
+    name: 'the evaluation form, offline payment chosen',
+    shot: 'evaluation',
+    reach: async () => {
+      const page = await openPushed(phone, '/pkg-order/order/EvlOrderPrice?orderId=30031', '.user-info-message')
+      await topPage(page).getByRole('radio', { name: /线下付款/ }).click()
+      await topPage(page).getByRole('button', { name: '确认已收款' }).waitFor()
+      return page
+    },
+    sample: (page) => topPage(page).getByRole('button', { name: '确认已收款' }),
   },
   {
     name: 'the payment records',
@@ -188,6 +212,18 @@ const cases: Case[] = [
       return page
     },
     sample: (page) => page.getByRole('dialog', { name: '选择班次' }).getByRole('button').last(),
+  },
+  {
+    name: 'the duty board, the result of a run',
+    reach: async () => {
+      const page = await openPushed(phone, `${PAGES.board}?orderId=30103&type=dispatch`, '.board')
+      await topPage(page).locator('.board__row').first().locator('.board__cell').first().click()
+      await page.getByRole('dialog', { name: '选择班次' }).getByRole('button', { name: '连续清除至…' }).click()
+      await page.getByRole('dialog', { name: '连续清除至' }).getByRole('button', { name: '确认' }).click()
+      await page.locator('.run-panel__result').waitFor()
+      return page
+    },
+    sample: (page) => page.locator('.run-panel__result li').first(),
   },
   {
     name: 'the evaluation details',
