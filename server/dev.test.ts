@@ -28,6 +28,16 @@ describe('dev controls', () => {
     expect(sim.headers.get('access-control-allow-origin')).toBeNull()
   })
 
+  it('end every session at once: a signed-in call then answers 2012, and a new sign-in works', async () => {
+    const t = standInForTest()
+    const first = await t.signIn('13800000001')
+    const second = await t.signIn('13800000004')
+    const expired = await t.dev('/sessions/expire')
+    expect(await expired.json()).toEqual({ expired: 2 })
+    for (const cookie of [first, second]) expect((await envelope(await t.api('/personalapi/v10/attendant/current', cookie))).code).toBe(2012)
+    expect((await envelope(await t.api('/personalapi/v10/attendant/current', await t.signIn('13800000001')))).code).toBe(2000)
+  })
+
   it('refuse a body that is not JSON', async () => {
     const t = standInForTest()
     const response = await t.request('/__dev/faults', formPost({ kind: 'http502' }))
@@ -161,5 +171,29 @@ describe('listing the scheduled-only orders', () => {
     expect(await (await t.dev('/list-scheduled', {})).json()).toEqual({ listed: [30101, 30102, 30103, 30104] })
     expect(await ids(1)).toEqual(expect.arrayContaining([30103, 30104]))
     expect(await (await t.dev('/list-scheduled', {})).json()).toEqual({ listed: [] })
+  })
+})
+
+describe('more comments for a long comment list', () => {
+  it('fills an attendant\'s comments up to a total with older ones under new ids, and checks its input', async () => {
+    const t = standInForTest()
+    for (const bad of [{ attendantId: 1001, total: 0 }, { attendantId: 999999, total: 50 }, { attendantId: '1001', total: 50 }, { attendantId: 1001, count: 50 }]) {
+      expect((await t.dev('/more-comments', bad)).status).toBe(400)
+    }
+    const cookie = await t.signIn()
+    const page = async (n: number) => envelope(await t.api(`/commentapi/v22/comment/page/filter?page=${n}&pageSize=10&attendantId=1001`, cookie))
+    const newest = (await page(1)).data
+    expect(await (await t.dev('/more-comments', { attendantId: 1001, total: 500 })).json()).toEqual({ comments: 500 })
+    const first = await page(1)
+    expect(first.totalNumber).toBe(500)
+    expect(first.data).toEqual(newest)
+    const last = (await page(50)).data as { id: number; commentTime: string }[]
+    expect(last).toHaveLength(10)
+    expect(last.at(-1)!.commentTime < (newest as { commentTime: string }[])[0].commentTime).toBe(true)
+    const all = await Promise.all(Array.from({ length: 50 }, (_, n) => page(n + 1)))
+    const ids = all.flatMap((p) => (p.data as { id: number }[]).map((c) => c.id))
+    expect(new Set(ids).size).toBe(500)
+    const tabs = (await envelope(await t.api('/commentapi/v22/commentfilterdo?attendantId=1001', cookie))).data as { name: string; amount: number }[]
+    expect(tabs[0]).toEqual({ name: '全部', amount: 500 })
   })
 })

@@ -16,6 +16,7 @@ export const CODE = {
 } as const
 
 export const MSG_NOT_LOGIN = '登录已失效，请重新登录'
+export const MSG_DISABLED = '账号已被禁用，请联系管理员'
 
 export function ok<T>(data: T, extra: { newNoticeFlag?: boolean; totalNumber?: number } = {}): Envelope<T> {
   return { code: CODE.SUCCESS, msg: '操作成功', data, ...extra }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { malformed } from './faults'
 import { CURRENT, envelope, LOGIN, formPost, NOTICE_COUNT, PUBLIC_NOTICE, signInForm, standInForTest, VERSION } from './testHelpers'
 
 describe('queued faults', () => {
@@ -73,6 +74,44 @@ describe('queued faults', () => {
     expect(response.headers.get('content-type')).toMatch(/text\/html/)
     expect(await response.text()).toBe('<html>bad gateway</html>')
     expect(response.headers.get('set-cookie')).toBeNull()
+  })
+
+  it('disabled answers 2010 with the message of a disabled account, and signs no one in', async () => {
+    const t = standInForTest()
+    await t.dev('/faults', { kind: 'disabled' })
+    const response = await t.request(LOGIN, formPost(signInForm('passwd+13800000001')))
+    expect(await envelope(response)).toEqual({ code: 2010, msg: '账号已被禁用，请联系管理员', data: null })
+    expect(response.headers.get('set-cookie')).toBeNull()
+  })
+
+  it('malformed-data carries the request out and garbles its data one level down', async () => {
+    const t = standInForTest()
+    const cookie = await t.signIn()
+    const honest = await envelope(await t.api('/personalapi/v10/attendant/current', cookie))
+    await t.dev('/faults', { kind: 'malformed-data' })
+    const garbled = await envelope(await t.api('/personalapi/v10/attendant/current', cookie))
+    expect(garbled.code).toBe(2000)
+    expect(Object.keys(garbled.data)).toEqual(Object.keys(honest.data))
+    for (const [key, value] of Object.entries(honest.data)) expect(typeof garbled.data[key], key).not.toBe(typeof value)
+
+    // A sign-in under the fault still opens its session: the work is done, only the reply is wrong.
+    await t.dev('/faults', { kind: 'malformed-data' })
+    const signIn = await t.request(LOGIN, formPost(signInForm('passwd+13800000004')))
+    expect((await envelope(signIn)).code).toBe(2000)
+    const session = signIn.headers.get('set-cookie')!.split(';')[0]
+    expect((await envelope(await t.api('/personalapi/v10/attendant/current', session))).code).toBe(2000)
+  })
+
+  it.each([
+    ['a list of records', [{ id: 1, name: '甲' }], [{ id: 'x1', name: 404 }]],
+    ['an empty list', [], {}],
+    ['a list of texts', ['a'], [404]],
+    ['a text', '1.0.0', 404],
+    ['a number', 7, 'x7'],
+    ['nothing', null, 0],
+    ['a record of lists and records', { rows: [1], more: { a: 1 }, flag: true }, { rows: {}, more: [], flag: 'yes' }],
+  ])('malformed-data turns %s into the wrong kinds', (_what, data, expected) => {
+    expect(malformed(data)).toEqual(expected)
   })
 
   it('delay holds the reply back, then answers normally', async () => {

@@ -1,7 +1,7 @@
 import type { HttpBindings } from '@hono/node-server'
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
 import type { Context } from 'hono'
-import { CODE, fail, MSG_NOT_LOGIN, notFoundBody } from './envelope'
+import { CODE, fail, MSG_DISABLED, MSG_NOT_LOGIN, notFoundBody } from './envelope'
 import { MAINTENANCE_NOTICE } from './seed'
 import { FAULT_KINDS, type FaultKind, type QueuedFault, type StandInState } from './state'
 
@@ -66,7 +66,55 @@ export async function applyFault(c: Context, fault: QueuedFault, state: StandInS
       // The server does the work; only its reply is lost on the way back, so a write is applied.
       await answer?.()
       return breakOff(c)
+    case 'disabled':
+      return c.json(fail(CODE.LOGIN_DISABLED, MSG_DISABLED))
+    case 'malformed-data':
+      return garbledReply(c, answer ? await answer() : c.json({ code: CODE.SUCCESS, msg: '操作成功', data: null }))
   }
+}
+
+/**
+ * The real reply with its `data` garbled, as a back-end with a broken serializer would send it:
+ * the request is carried out (a write is applied) and the envelope reads as a success.
+ */
+async function garbledReply(c: Context, real: Response): Promise<Response> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(await real.clone().text())
+  } catch {
+    return real
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('data' in parsed)) return real
+  const garbled = { ...parsed, data: malformed((parsed as { data: unknown }).data) }
+  const headers = new Headers(real.headers)
+  headers.delete('content-length')
+  headers.set('content-type', 'application/json; charset=UTF-8')
+  return c.body(JSON.stringify(garbled), real.status as 200, Object.fromEntries(headers))
+}
+
+/** A value of another kind in place of each value. */
+function otherKind(value: unknown): unknown {
+  if (value === null || value === undefined) return 0
+  if (typeof value === 'string') return 404
+  if (typeof value === 'number') return `x${value}`
+  if (typeof value === 'boolean') return 'yes'
+  if (Array.isArray(value)) return {}
+  return []
+}
+
+/**
+ * `data` in the shape the app expects at the top (a record stays a record, a list a list), with
+ * every field one level down of the wrong kind: the hardest case for a page, since a first look
+ * at the reply finds it plausible.
+ */
+export function malformed(data: unknown): unknown {
+  const fields = (record: object) => Object.fromEntries(Object.entries(record).map(([key, value]) => [key, otherKind(value)]))
+  if (Array.isArray(data)) {
+    if (!data.length) return {}
+    return data.map((item) => (item && typeof item === 'object' && !Array.isArray(item) ? fields(item) : otherKind(item)))
+  }
+  if (data && typeof data === 'object') return fields(data)
+  return otherKind(data)
 }
 
 /** The message of a "no-data" fault's envelope, which carries no `data` at all. */

@@ -1,7 +1,7 @@
 import { redeemCode } from '../accountAccess'
 import { formFields } from '../body'
 import { notePasswordFailure, passwordLockRefusal, secretEquals, verifyPassword } from '../credentials'
-import { CODE, fail, ok } from '../envelope'
+import { CODE, fail, MSG_DISABLED, ok } from '../envelope'
 import { institutionNameOf } from '../identity'
 import { API_BASE, route, type RouteModule } from '../route'
 import { UPLOAD_PHOTO_KEY } from '../seed'
@@ -9,7 +9,6 @@ import { issueSession } from '../session'
 import { findAccountByMobile, type Account, type StandInState } from '../state'
 
 export const MSG_BAD_CREDENTIALS = '用户名或密码错误'
-export const MSG_DISABLED = '账号已被禁用，请联系管理员'
 
 /**
  * How each sign-in prefix checks its secret: the value after the prefix names the account,

@@ -137,6 +137,19 @@ describe('uniRequest reply classification', () => {
     expect(http.sent).toHaveLength(1)
   })
 
+  it('relaunches once when the calls on their way at the end of a session all answer 2012, and again for a later call', async () => {
+    const expired = { json: { code: 2012, msg: '登录已失效，请重新登录' } }
+    const { client, feedback, navigator } = setup({ replies: [expired, expired, expired, expired] })
+    const together = await Promise.all(['/orderapi/a', '/orderapi/b', '/orderapi/c'].map((path) => client.uniRequest({ url: API + path, method: 'GET' })))
+    expect(together).toEqual([null, null, null])
+    expect(navigator.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
+    expect(feedback.toasts()).toEqual(['登录已失效，请重新登录'])
+
+    // Sent after the relaunch: the new session has ended too.
+    expect(await client.uniRequest({ url: API + '/orderapi/d', method: 'GET' })).toBeNull()
+    expect(navigator.calls).toHaveLength(2)
+  })
+
   it('an HTTP 404 shows its status, completes empty and fetches no notice', async () => {
     const { client, feedback, http } = setup({ replies: [{ status: 404, body: 'not found' }] })
     expect(await client.uniRequest({ url: API + '/x', method: 'GET' })).toBeNull()
