@@ -46,6 +46,7 @@ function show(figure) {
     ratio: (v) => `${v.toFixed(2)}×`,
     share: (v) => `${(v * 100).toFixed(1)} %`,
     count: (v) => `${Math.round(v)}`,
+    score: (v) => v.toFixed(3),
   }[figure.unit]
   const target = figure.target === undefined ? '' : `target ≤ ${fmt(figure.target)}`
   const status = verdict(figure)

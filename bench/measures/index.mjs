@@ -5,15 +5,18 @@ import coldHome from './coldHome.mjs'
 import orders from './orders.mjs'
 import board from './board.mjs'
 import pictures from './pictures.mjs'
+import viewer from './viewer.mjs'
+import comments from './comments.mjs'
+import shifts from './shifts.mjs'
 
 /**
  * @typedef {{ url: string, distDir: string }} Site  a served build: origin without trailing slash, folder on disk
  * @typedef {{
- *   id: string, label: string, value: number, unit: 'bytes' | 'ms' | 'ratio' | 'share' | 'count',
+ *   id: string, label: string, value: number, unit: 'bytes' | 'ms' | 'ratio' | 'share' | 'count' | 'score',
  *   target?: number, samples?: number[],
  * }} Figure
  *   a measured number (usually the median of `samples`, one per run); with a target it passes
- *   when value ≤ target
+ *   when value ≤ target; a score is a unitless figure such as a layout shift
  * @typedef {{
  *   browser: import('playwright-core').Browser,
  *   app: Site,
@@ -40,4 +43,4 @@ import pictures from './pictures.mjs'
  */
 
 /** @type {Measure[]} */
-export const measures = [entry, coldHome, orders, board, pictures]
+export const measures = [entry, coldHome, orders, board, pictures, viewer, comments, shifts]

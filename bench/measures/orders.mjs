@@ -123,7 +123,7 @@ async function appRun(browser, app) {
 }
 
 /** The static list scrolled `wheels` steps, down to its end and back, on the same terms. */
-async function staticRun(browser, site, wheels) {
+export async function staticRun(browser, site, wheels) {
   const context = await browser.newContext(phoneContext)
   try {
     const page = await context.newPage()

@@ -182,7 +182,7 @@ function tasksOverlapping(thread, from, to) {
 }
 
 /** Counts the page's requests in flight; `quiet()` resolves once none is. */
-function inFlight(page) {
+export function inFlight(page) {
   const open = new Set()
   let waiters = []
   const settle = () => {
@@ -196,7 +196,7 @@ function inFlight(page) {
 }
 
 /** The phone: the CPU slowed and the phone network modelled, on a CDP session of the page. */
-async function slowPhone(page) {
+export async function slowPhone(page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)

@@ -59,6 +59,15 @@ async function choose(page: Page, ...options: string[]): Promise<void> {
   await picker.waitFor({ state: 'hidden' })
 }
 
+/** Waits for the picker sheet named after its row to stand still, and keeps its screenshot. */
+async function pickerShot(page: Page, row: string, shot: string): Promise<void> {
+  await page.getByRole('dialog', { name: row }).locator('.van-picker-column').first().waitFor()
+  // The message of the refused submit goes first, so the sheet shows alone.
+  await page.clock.fastForward(3000)
+  await settled(page)
+  await phone.screenshot(shot)
+}
+
 const nextYear = () => String(new Date().getFullYear() + 1)
 
 /** Waits until no picture of the form is still going up. */
@@ -85,8 +94,8 @@ describe('the own certificate list', () => {
       '证书有效期已过，持证人需重新上传有效证书~',
     ])
     // The registry's certificate can neither be replaced nor deleted.
-    expect(await view.getByRole('button', { name: /^更换/ }).count()).toBe(3)
-    expect(await view.getByRole('button', { name: '更换养老护理员（四级）' }).count()).toBe(0)
+    expect(await view.getByRole('button', { name: /^更 换/ }).count()).toBe(3)
+    expect(await view.getByRole('button', { name: '更 换养老护理员（四级）' }).count()).toBe(0)
     expect(await view.getByRole('button', { name: '添加证书' }).count()).toBe(1)
     await settled(page)
     await phone.screenshot('cert-list-own', { fullPage: false })
@@ -112,6 +121,8 @@ describe('the own certificate list', () => {
     await view.getByRole('button', { name: '查看职业技能证书' }).last().click()
     const text = viewer(page).locator('.van-swipe-item').nth(6)
     await viewer(page).getByText('第7张，共7张').waitFor()
+    // The page first stands alone and the carousel takes its place a frame later.
+    await text.locator('.osis-cert__content strong').first().waitFor()
     expect(await text.locator('.osis-cert__content strong').allTextContents()).toEqual(['张丽', '养老护理员（四级）'])
     expect(await text.locator('.osis-cert__sign').textContent()).toContain('示例市职业技能鉴定中心')
     expect(await text.locator('.cert-pop__stamp, .cert-pop__note').count()).toBe(0)
@@ -161,7 +172,7 @@ describe('changing the own certificates', () => {
     await expect.poll(() => cardTitles(view)).toContain('医疗护理员（五级）')
     expect(await view.locator('.cert-list__busy').count()).toBe(0)
 
-    await view.getByRole('button', { name: '删除母婴护理员' }).click()
+    await view.getByRole('button', { name: '删 除母婴护理员' }).click()
     const dialog = deleteDialog(page)
     await dialog.waitFor()
     await settled(page)
@@ -208,6 +219,7 @@ describe('changing the own certificates', () => {
     await waitForToast(page, '请选择证书类型！')
     for (const [index, type] of ['养老护理员', '其他'].entries()) {
       await view.locator('.cert-entry').nth(index).getByText('证书类型').click()
+      if (index === 0) await pickerShot(page, '证书类型', 'cert-picker-type')
       await choose(page, type)
     }
     await view.getByRole('button', { name: '提交审核' }).click()
@@ -215,6 +227,7 @@ describe('changing the own certificates', () => {
     await view.getByRole('switch', { name: '第2张证书长期有效' }).click()
     const first = view.locator('.cert-entry').nth(0)
     await first.getByText('证书开始日期').click()
+    await pickerShot(page, '证书开始日期', 'cert-picker-date')
     await choose(page)
     await first.getByText('证书结束日期').click()
     await choose(page)
@@ -239,7 +252,7 @@ describe('changing the own certificates', () => {
   it('replaces an expired certificate: refused until a new end date is chosen, then waiting for review', async () => {
     const page = await openSignedIn(phone)
     await openList(page, 1001, '1')
-    await pickPictures(page, () => list(page).getByRole('button', { name: '更换医疗护理员' }).click(), [['new.jpg', 1000, 700]])
+    await pickPictures(page, () => list(page).getByRole('button', { name: '更 换医疗护理员' }).click(), [['new.jpg', 1000, 700]])
     await waitForPage(page, FORM)
     expect(route(page).query).toEqual({ opt: 'edit', certId: '5003', certName: '职业技能证书' })
     const view = form(page)
@@ -276,7 +289,7 @@ describe('presentations', () => {
     await settled(page)
     await phone.screenshot('cert-list-empty')
     const chooser = page.waitForEvent('filechooser')
-    await view.getByRole('button', { name: '添加健康证' }).click()
+    await view.getByRole('button', { name: '添 加健康证' }).click()
     expect((await chooser).isMultiple()).toBe(false)
     phone.expectNoErrors()
   })

@@ -9,7 +9,7 @@ export interface DrawnInStepsOptions {
 
 // A task of its own after the next frame: run inside the frame's callback, the step's rendering
 // script and the frame's layout and paint would add up to one long task again.
-const afterNextFrame = (callback: () => void) =>
+export const afterNextFrame = (callback: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(callback, 0)) : setTimeout(callback, 16)
 
 /**

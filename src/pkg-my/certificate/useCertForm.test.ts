@@ -53,6 +53,26 @@ describe('adding certificates', () => {
   })
 
   it.each([
+    ['no reply', new Error('网络连接失败，请检查网络后重试')],
+    ['a refusal', failure('服务繁忙，请稍后重试')],
+    ['a garbled type list', envelope('garbled')],
+  ])('after %s for the type list, says so and opens the form with the same pictures on 重新加载', async (_name, reply) => {
+    const f = form()
+    f.storePhotos('a.png')
+    f.http.script(reply)
+    await f.model.onLoad({ certName: '职业技能证书', count: '2', attendantId: '1001' })
+    expect(f.state.loadFailed).toBe(true)
+    expect(f.state.certificateList).toEqual([])
+    expect(f.titles).toEqual([])
+
+    f.http.script(TYPES, stored(1))
+    await f.model.handleRetry()
+    expect(f.state.loadFailed).toBe(false)
+    expect(f.titles).toEqual(['添加证书'])
+    expect(f.state.certificateList.map((e) => e.imgPath)).toEqual(['temp/attendant_cert/c1.png'])
+  })
+
+  it.each([
     { name: 'missing', stored: null },
     { name: 'malformed', stored: '{"path":' },
     { name: 'an empty list', stored: '[]' },

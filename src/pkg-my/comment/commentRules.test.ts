@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTabs, commentDate, commentMetaLine, commentQueryFields, tabCaption } from './commentRules'
+import { buildTabs, commentDate, commentMetaLine, commentQueryFields, starRating, tabCaption } from './commentRules'
 
 const TABS = [
   { name: '全部', amount: 34 },
@@ -50,5 +50,25 @@ describe('the comment card', () => {
   it('puts a wide blank between the date and the service', () => {
     expect(commentMetaLine({ commentTime: '2026-12-20 10:30:00', hserviceName: '医院陪护' })).toBe('2026-12-20\u2003医院陪护')
     expect(commentMetaLine({})).toBe('\u2003')
+  })
+})
+
+describe('the star rating', () => {
+  it.each([
+    { value: 5, shown: 5, name: '评分5星' },
+    { value: 4.5, shown: 4.5, name: '评分4.5星' },
+    { value: 4.7, shown: 4.5, name: '评分4.7星' },
+    { value: 4.3, shown: 4, name: '评分4.3星' },
+    { value: 3.333333, shown: 3, name: '评分3.3星' },
+    { value: 0, shown: 0, name: '评分0星' },
+    { value: 9, shown: 5, name: '评分5星' },
+    { value: 'x', shown: 0, name: '评分0星' },
+    { value: undefined, shown: 0, name: '评分0星' },
+  ])('$value draws $shown stars and is named "$name"', ({ value, shown, name }) => {
+    expect(starRating(value)).toEqual({ shown, name })
+  })
+
+  it('is named by the label it is given', () => {
+    expect(starRating(4, '星级').name).toBe('星级4星')
   })
 })

@@ -1,5 +1,6 @@
 /** The comment list's filter tabs, its query and what a comment card shows. */
 import { textOf } from '@/common/fieldText'
+import { starDegree } from '@/pkg-my/my/attendantRules'
 
 export interface CommentRecord {
   id?: number | string
@@ -76,4 +77,14 @@ export function commentDate(value: unknown): string {
 /** The line under the name: date, a wide blank, the service. */
 export function commentMetaLine(comment: CommentRecord): string {
   return `${commentDate(comment.commentTime)}${WIDE_BLANK}${textOf(comment.hserviceName)}`
+}
+
+/**
+ * A read-only rating: the stars drawn (whole and half ones, a half where the value reaches it, as
+ * the toolkit's half-star rating drew them) and the name a screen reader gives it, such as
+ * "评分4.5星" (the value itself, to one decimal).
+ */
+export function starRating(value: unknown, label = '评分'): { shown: number; name: string } {
+  const stars = starDegree(value)
+  return { shown: Math.floor(stars * 2) / 2, name: `${label}${Math.round(stars * 10) / 10}星` }
 }
