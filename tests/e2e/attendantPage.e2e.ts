@@ -165,9 +165,12 @@ describe('the own attendant page', () => {
     await expect.poll(() => comments.locator('.comment-card').count()).toBe(10)
     expect(await comments.getByText('没有更多了').count()).toBe(0)
     const praised = async () => (await requestsTo(server, '/comment/page/filter')).filter((r) => r.query.degreeLabel === '1').map((r) => r.query.page)
+    const busy = () => comments.getByRole('region', { name: '评价列表' }).getAttribute('aria-busy')
     for (const want of [['1', '2'], ['1', '2', '3']]) {
       await scrollToBottom(page, COMMENTS)
       await expect.poll(praised).toEqual(want)
+      // A page is drawn card by card: the bottom is where it ends only once all of it is there.
+      await expect.poll(busy).toBe('false')
     }
     await comments.getByText('没有更多了').waitFor()
     await scrollToBottom(page, COMMENTS)
