@@ -55,7 +55,7 @@ describe('adding certificates', () => {
   it.each([
     ['no reply', new Error('网络连接失败，请检查网络后重试')],
     ['a refusal', failure('服务繁忙，请稍后重试')],
-    ['a garbled type list', envelope('garbled')],
+    ['a garbled reply', envelope('garbled')],
   ])('after %s for the type list, says so and opens the form with the same pictures on 重新加载', async (_name, reply) => {
     const f = form()
     f.storePhotos('a.png')

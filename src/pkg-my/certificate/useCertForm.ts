@@ -73,6 +73,8 @@ export function createCertFormModel(options: CertFormOptions) {
     uploading: {} as Record<number, boolean>,
     /** The type list has arrived: the form is ready. */
     ready: false,
+    /** The type list did not come: the page says so and offers to load it again. */
+    loadFailed: false,
     submitting: false,
     done: false,
   })
@@ -106,13 +108,34 @@ export function createCertFormModel(options: CertFormOptions) {
     return true
   }
 
+  /** The pictures the list handed over, read once when the page loads. */
+  let storedPhotos: Promise<PickedImage[] | null> = Promise.resolve(null)
+
   async function onLoad(pageQuery: PageQuery): Promise<void> {
     query = pageQuery
     typesReady = getCertType()
     // The pictures are checked and scaled while the type list (with the upload key) is on its way.
-    const stored = readCertPhotos()
-    void stored.then((files) => files?.forEach((file) => void imgUtil.prepareImg(file, certImgLimits(settings.LIMIT_IMG_SIZE_5))))
-    if (!(await typesReady)) return
+    storedPhotos = readCertPhotos()
+    void storedPhotos.then((files) => files?.forEach((file) => void imgUtil.prepareImg(file, certImgLimits(settings.LIMIT_IMG_SIZE_5))))
+    await openForm()
+  }
+
+  /**
+   * Everything waits for the type list. When it does not come (no network, a failed reply) the
+   * page shows that instead of an empty form, and 重新加载 asks again with the same pictures.
+   */
+  async function handleRetry(): Promise<void> {
+    if (state.ready || busy > 0 || closed) return
+    typesReady = getCertType()
+    await openForm()
+  }
+
+  async function openForm(): Promise<void> {
+    state.loadFailed = false
+    if (!(await typesReady)) {
+      state.loadFailed = !closed
+      return
+    }
     if (textOf(query.opt) === 'edit') {
       state.options = 'edit'
       state.count = 1
@@ -130,7 +153,7 @@ export function createCertFormModel(options: CertFormOptions) {
     if (state.options === 'edit') {
       await getCertDetail()
     } else {
-      const files = await stored
+      const files = await storedPhotos
       if (files) await validateImg(files)
       else toast(TEXT_NO_PHOTOS)
     }
@@ -477,6 +500,7 @@ export function createCertFormModel(options: CertFormOptions) {
     handleSubmit,
     handleClickAddCert,
     handleDeleteCert,
+    handleRetry,
     /** Rooms left for more pictures in add mode. */
     canAddMore: () => state.options === 'add' && state.ready && state.certificateList.length < state.count,
   }
