@@ -137,16 +137,29 @@ describe('uniRequest reply classification', () => {
     expect(http.sent).toHaveLength(1)
   })
 
-  it('relaunches once when the calls on their way at the end of a session all answer 2012, and again for a later call', async () => {
+  it('relaunches once for the calls of a session that has ended, and again for a call sent after the relaunch', async () => {
     const expired = { json: { code: 2012, msg: '登录已失效，请重新登录' } }
-    const { client, feedback, navigator } = setup({ replies: [expired, expired, expired, expired] })
-    const together = await Promise.all(['/orderapi/a', '/orderapi/b', '/orderapi/c'].map((path) => client.uniRequest({ url: API + path, method: 'GET' })))
-    expect(together).toEqual([null, null, null])
+    const { client, feedback, navigator } = setup({ replies: [expired, expired, expired, expired, expired] })
+    let relaunched = () => {}
+    navigator.reLaunch = async (url) => {
+      navigator.calls.push({ op: 'reLaunch', url })
+      await new Promise<void>((resolve) => (relaunched = resolve))
+    }
+    // On their way together when the session ended…
+    const together = await Promise.all(['/orderapi/a', '/orderapi/b'].map((path) => client.uniRequest({ url: API + path, method: 'GET' })))
+    expect(together).toEqual([null, null])
+    // …and sent by a page that is still open while the relaunch closes it.
+    expect(await client.uniRequest({ url: API + '/orderapi/c', method: 'GET' })).toBeNull()
+    relaunched()
+    await flush()
     expect(navigator.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
     expect(feedback.toasts()).toEqual(['登录已失效，请重新登录'])
 
-    // Sent after the relaunch: the new session has ended too.
-    expect(await client.uniRequest({ url: API + '/orderapi/d', method: 'GET' })).toBeNull()
+    // Sent from the entry screen after the relaunch: that session has ended too.
+    const after = client.uniRequest({ url: API + '/orderapi/d', method: 'GET' })
+    await flush()
+    relaunched()
+    expect(await after).toBeNull()
     expect(navigator.calls).toHaveLength(2)
   })
 

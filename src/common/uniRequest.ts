@@ -83,12 +83,14 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
   let pendingTimer: unknown = null
   const notLoginListeners = new Set<(requestUrl: string) => void>()
   /**
-   * Counts the relaunches for "not signed in". When a session ends, every call already on its way
-   * comes back 2012; only the first relaunches. The others belong to the session given up, and a
-   * second relaunch would replace the entry screen that is already signing in again, so it would
-   * sign in twice.
+   * When a session ends, every call of the pages still open comes back 2012: those on their way,
+   * and those the pages send until the relaunch has closed them. Only the first relaunches. The
+   * others belong to the session given up, and a second relaunch would replace the entry screen
+   * that is already signing in again, so it would sign in twice. Counts the relaunches for "not
+   * signed in" that have closed the pages; one is under way while `notLoginRelaunching` is set.
    */
   let notLoginRelaunches = 0
+  let notLoginRelaunching = false
 
   const toast = (message: string) => feedback.toast({ message, duration: K.TOAST_DURATION })
 
@@ -181,11 +183,14 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     const { code, msg } = envelope
     if (code === K.RESTFUL_SUCC) return
     if (code === K.RESTFUL_NOT_LOGIN) {
-      if (sentInSession !== notLoginRelaunches) return
-      notLoginRelaunches++
+      if (notLoginRelaunching || sentInSession !== notLoginRelaunches) return
       if (!requestUrl.split('/').includes('common')) toast(msg)
       for (const listener of [...notLoginListeners]) listener(requestUrl)
-      void navigator.reLaunch(ENTRY_PAGE)
+      notLoginRelaunching = true
+      void navigator.reLaunch(ENTRY_PAGE).finally(() => {
+        notLoginRelaunching = false
+        notLoginRelaunches++
+      })
       return
     }
     if (code === K.RESTFUL_FAIL || code === K.RESTFUL_LOGIN_DISABLED) {
