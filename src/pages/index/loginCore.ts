@@ -20,8 +20,13 @@ export type LoginCore = ReturnType<typeof createLoginCore>
  */
 export interface AutomaticSignIn {
   held: boolean
+  /**
+   * Sign-ins sent so far, from whichever page. The entry screen signs in by itself only when none
+   * was sent since its checks began: one the user made meanwhile on a sign-in page has done it.
+   */
+  sent?: number
 }
-export const automaticSignIn: AutomaticSignIn = { held: false }
+export const automaticSignIn: AutomaticSignIn = { held: false, sent: 0 }
 
 /** The one sign-in call of every way of signing in, and the routing by review status after it. */
 export function createLoginCore(services: Services, globalData: { isLogin: boolean }, hold: AutomaticSignIn = automaticSignIn) {
@@ -33,6 +38,7 @@ export function createLoginCore(services: Services, globalData: { isLogin: boole
       if (url === commonUrl.URL_LOGIN) hold.held = true
     })
     let envelope: Envelope<SignInReply> | null
+    hold.sent = (hold.sent ?? 0) + 1
     try {
       envelope = await services.uniRequest<SignInReply>({
         url: commonUrl.URL_LOGIN,
@@ -74,5 +80,5 @@ export function createLoginCore(services: Services, globalData: { isLogin: boole
   /** Most sign-ins end on Home: its code is fetched while the sign-in is still on its way. */
   const preloadHome = () => platform.navigator.preload?.(HOME_TAB)
 
-  return { unifiedLogin, multipulLogin, routeByReviewStatus, preloadHome, automaticSignInHeld: () => hold.held }
+  return { unifiedLogin, multipulLogin, routeByReviewStatus, preloadHome, automaticSignInHeld: () => hold.held, signInsSent: () => hold.sent ?? 0 }
 }

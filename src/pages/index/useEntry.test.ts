@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, fakePlatform, fakeServices } from '@/testing/services'
-import type { ScriptedReply } from '@/testing/fakes'
+import { flush, type ScriptedReply } from '@/testing/fakes'
 import { createLoginCore } from './loginCore'
 import { createEntryModel, NO_NETWORK_TEXT } from './useEntry'
 
@@ -13,10 +13,10 @@ async function setup(options: { stored?: [string, string, string]; pages?: numbe
   const { services, globalData } = fakeServices({ platform })
   if (options.stored) await services.commonUtil.storeLoginInfo(...options.stored)
   platform.http.script(...(options.replies ?? []))
-  const hold = { held: false }
+  const hold = { held: false, sent: 0 }
   /** A new entry screen, as each relaunch makes one; the hold lasts for the whole run. */
   const newEntry = () => createEntryModel(async () => ({ services, loginCore: createLoginCore(services, globalData, hold) }))
-  return { model: newEntry(), newEntry, platform, services, globalData }
+  return { model: newEntry(), newEntry, platform, services, globalData, hold }
 }
 
 const sentUrls = (platform: ReturnType<typeof fakePlatform>) => platform.http.sent.map((r) => r.url)
@@ -93,6 +93,27 @@ describe('entry screen loading', () => {
     await newEntry().load({})
     expect(sentUrls(platform).slice(3)).toEqual([LOGIN_URL, VERSION_URL, LOGIN_URL])
     expect(await services.commonUtil.loadLoginInfo()).toMatchObject({ username: '13800000001' })
+  })
+
+  it.each<[string, [string, string, string] | undefined]>([
+    ['without stored details', undefined],
+    ['with stored details', stored],
+  ])('%s, does not sign in by itself after the user signed in on a sign-in page during a slow version check', async (_name, atStart) => {
+    const { model, platform, services, globalData, hold } = await setup({ stored: atStart, replies: [envelope({ reviewStatus: 3 }), version('1.0.0')] })
+    const send = platform.http.request.bind(platform.http)
+    let answerVersion = () => {}
+    platform.http.request = async (req) => {
+      if (req.url === VERSION_URL) await new Promise<void>((resolve) => (answerVersion = resolve))
+      return send(req)
+    }
+    const loading = model.load({})
+    await flush()
+    // The password page's own sign-in, which stores its details.
+    await createLoginCore(services, globalData, hold).multipulLogin('passwd+', '13800000003', 'abc123')
+    answerVersion()
+    await loading
+    expect(sentUrls(platform)).toEqual([LOGIN_URL, VERSION_URL])
+    expect(platform.navigator.calls).toEqual([{ op: 'navigateTo', url: '../../pkg-my/identity/IdentityCertify' }])
   })
 
   it('does nothing more without stored details', async () => {

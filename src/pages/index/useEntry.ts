@@ -97,6 +97,7 @@ export function createEntryModel(ready: () => Promise<EntryDeps>, { preload, tak
   async function runChecks(query: Record<string, string>): Promise<'offline' | 'signed-in' | 'stayed'> {
     const deps = await ready()
     const { services } = deps
+    const signInsBefore = deps.loginCore.signInsSent()
     const { platform, commonConst } = services
     if (!(await isOnline(deps))) {
       platform.feedback.toast({ message: NO_NETWORK_TEXT, duration: commonConst.TOAST_DURATION })
@@ -124,6 +125,9 @@ export function createEntryModel(ready: () => Promise<EntryDeps>, { preload, tak
       state.showUpdatePop = true
       return 'stayed'
     }
+    // The check may take long: a sign-in the user made meanwhile on a sign-in page must not be
+    // made a second time with the details it has just stored.
+    if (deps.loginCore.signInsSent() !== signInsBefore) return 'stayed'
     return (await signInWithStored(deps, true)) === 'signed-in' ? 'signed-in' : 'stayed'
   }
 
