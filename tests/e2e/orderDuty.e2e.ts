@@ -389,10 +389,13 @@ describe('a conflict explains itself', () => {
     const own = await dialog.getByRole('list', { name: '本班冲突' }).getByRole('listitem').allTextContents()
     expect(own.length).toBeGreaterThan(0)
     for (const text of own) expect(listed).toContain(text)
-    // They stand above the shift lines.
-    const [conflictsBox, linesBox] = await Promise.all([dialog.locator('.shift-dialog__conflicts').boundingBox(), dialog.locator('.select-duty-list').boundingBox()])
-    expect(conflictsBox!.y + conflictsBox!.height).toBeLessThanOrEqual(linesBox!.y)
+    // They stand above the shift lines (measured once the dialog has stopped moving, both in one frame).
     await settled(page)
+    const [conflictsBottom, linesTop] = await dialog.evaluate((el) => [
+      el.querySelector('.shift-dialog__conflicts')!.getBoundingClientRect().bottom,
+      el.querySelector('.select-duty-list')!.getBoundingClientRect().top,
+    ])
+    expect(conflictsBottom).toBeLessThanOrEqual(linesTop)
     await phone.screenshot('duty-conflict-dialog')
     await dialog.getByRole('button', { name: '取 消' }).click()
     await dialog.waitFor({ state: 'hidden' })
