@@ -46,6 +46,18 @@ export default mergeConfig(
             expect: { poll: { timeout: 10_000 } },
           },
         },
+        {
+          extends: true,
+          test: {
+            // The short soak (a seeded user over the whole app for about a minute) and its rules.
+            name: 'soak',
+            environment: 'node',
+            include: ['tests/soak/**/*.soak.ts', 'tests/soak/**/*.test.ts'],
+            globalSetup: ['tests/e2e/globalSetup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+          },
+        },
       ],
     },
   }),

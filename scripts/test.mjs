@@ -23,7 +23,7 @@ function chosenProjects(argv) {
 
 ensureDeps()
 const projects = chosenProjects(args)
-const needsBrowser = projects.length === 0 || projects.some((p) => p.includes('e2e') || p.includes('*'))
+const needsBrowser = projects.length === 0 || projects.some((p) => p.includes('e2e') || p.includes('soak') || p.includes('*'))
 const chromium = ensureChromium({ required: needsBrowser })
 
 // A stale file from an earlier run must never be mistaken for this run's counts.

@@ -120,7 +120,7 @@ export interface Phone {
   quiet(): Promise<void>
 }
 
-const launchArgs = [
+export const launchArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -128,6 +128,16 @@ const launchArgs = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+/** The phone every journey runs on. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
 
 /** Opens a headless phone for the current test file, with a fresh context for every test. */
 export function usePhone(server: StandInHandle): Phone {
@@ -144,14 +154,7 @@ export function usePhone(server: StandInHandle): Phone {
     await browser?.close()
   })
   beforeEach(async () => {
-    context = await browser!.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    context = await browser!.newContext(phoneContext)
     page = await context.newPage()
     problems = []
     const seen = problems
