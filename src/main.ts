@@ -71,7 +71,7 @@ function start(): void {
   }
   watch(() => stack.top, () => void Promise.resolve().then(mount), { flush: 'sync', once: true })
   // Should the entry page ever fail to load, the launch screen still comes up.
-  stack.reLaunch(ENTRY_PAGE).catch(mount)
+  stack.reLaunch(ENTRY_PAGE).then(mount, mount)
   // Code the first screen does not draw (toasts, tab bar, title bars): fetched once it is up and
   // the services are in, so that it never competes with what the screen needs to act.
   const warmUp = () => void Promise.all([import('./platform/web/feedback').then((m) => m.warmUpFeedback()), loadFrameParts()])

@@ -222,7 +222,22 @@ describe('a page whose code cannot be fetched', () => {
     await phone.context.setOffline(false)
     await ordersTab.click()
     await waitForPage(page, PAGES.orders)
-    await topPage(page).getByText('订 单').first().waitFor()
+    const card = topPage(page).locator('article.order-card').first()
+    await card.waitFor()
+
+    // A tap from a page into one not yet fetched: the same message, and the tap ends there.
+    await phone.quiet()
+    const before = await openPages(page)
+    await phone.context.setOffline(true)
+    await card.click()
+    await waitForToast(page, PAGE_LOAD_FAILED)
+    expect(await openPages(page)).toEqual(before)
+    await phone.context.setOffline(false)
+    await card.click()
+    await waitForPage(page, PAGES.details)
+
+    // The failed fetches are logged; nothing is left unhandled.
+    expect(phone.problems.filter((p) => p.kind !== 'console')).toEqual([])
     phone.expectNoErrors([/ERR_INTERNET_DISCONNECTED/, /Failed to fetch dynamically imported module/, /could not be loaded/])
   })
 })

@@ -100,7 +100,7 @@ describe('page stack operations', () => {
     expect(f.take()).toEqual([])
   })
 
-  it('should leave the stack unchanged when a page cannot be loaded', async () => {
+  it('should reject a page that cannot be loaded when nobody tells the user, and leave the stack unchanged', async () => {
     const f = frame({ screens: { 'pkg-a/x/Form': () => Promise.reject(new Error('chunk failed')) } })
     await f.stack.reLaunch('/pages/index/index')
     await f.stack.navigateTo('/pkg-a/x/Detail')
@@ -110,6 +110,33 @@ describe('page stack operations', () => {
     // The queue keeps working after the failure.
     await f.stack.navigateBack()
     expect(f.stack.currentPages()).toEqual(['pages/index/index'])
+  })
+
+  // A tap into a page whose code cannot come (offline) is told to the user once; the tap's own
+  // promise ends quietly, so nothing is left unhandled.
+  it.each([
+    ['a pushed page', 'pkg-a/x/Form', () => current!.stack.navigateTo('/pkg-a/x/Form')],
+    ['a tab not yet created', 'pages/my/My', () => current!.stack.switchTab('/pages/my/My')],
+    ['a relaunch', 'pkg-a/x/Form', () => current!.stack.reLaunch('/pkg-a/x/Form')],
+  ])('should tell the user once and resolve when %s cannot be loaded, leaving the stack unchanged', async (_case, failing, operation) => {
+    const told: string[] = []
+    const f = frame({
+      screens: { [failing]: () => Promise.reject(new Error('offline')) },
+      onPageLoadFailed: (entry) => told.push(entry.path),
+    })
+    await f.stack.reLaunch('/pages/index/index')
+    await f.stack.switchTab('/pages/main/Main')
+    await f.stack.navigateTo('/pkg-a/x/Detail')
+    await f.settle()
+    f.take()
+    await expect(operation()).resolves.toBeUndefined()
+    await f.settle()
+    expect(told).toEqual([failing])
+    expect(f.stack.currentPages()).toEqual(['pages/main/Main', 'pkg-a/x/Detail'])
+    expect(f.visible()).toEqual(['pkg-a/x/Detail'])
+    expect(f.take()).toEqual([])
+    await f.stack.navigateBack()
+    expect(f.stack.currentPages()).toEqual(['pages/main/Main'])
   })
 
   it.each([

@@ -21,7 +21,10 @@ export interface PageStackOptions {
   refreshTimeout?: number
   /** Loads what the frame draws around a page (title bar, refresh wrapper); the page opens after it. */
   prepare?: (entry: PageEntry) => Promise<unknown>
-  /** Tells the user that a page could not be opened (its code did not load); the stack is unchanged. */
+  /**
+   * Tells the user that a page could not be opened (its code did not load); the stack is unchanged
+   * and the navigation ends quietly, since the user has been told. Without it the navigation rejects.
+   */
   onPageLoadFailed?: (entry: PageEntry, error: unknown) => void
   /** What is open over the pages, closed by the back action first (the application's by default). */
   layers?: BackLayers
@@ -189,15 +192,17 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return { entry, query: parsed.query }
   }
 
-  async function createPage(target: Target): Promise<PageInstance> {
+  /** The page, or null when its code did not load and the user has been told so. */
+  async function createPage(target: Target): Promise<PageInstance | null> {
     let component: Component
     try {
       const [loaded] = await Promise.all([target.entry.component(), prepare?.(target.entry)])
       component = (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component
     } catch (error) {
       logger.error(`[navigation] page ${target.entry.path} could not be loaded`, error)
-      onPageLoadFailed?.(target.entry, error)
-      throw error
+      if (!onPageLoadFailed) throw error
+      onPageLoadFailed(target.entry, error)
+      return null
     }
     return createPageInstance(target.entry, target.query, component)
   }
@@ -229,6 +234,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (target.entry.tab) return refuse(`"${url}" is a tab page: switch to it instead`)
     return enqueueUnlessSealed(`opening "${url}"`, async () => {
       const page = await createPage(target)
+      if (!page) return
       const below = top()
       state.stack = [...state.stack, page]
       if (below) hide(below)
@@ -245,6 +251,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return enqueueUnlessSealed(`switching to "${url}"`, async () => {
       const kept = state.tabs.find((page) => page.path === target.entry.path)
       const tab = kept ?? (await createPage({ entry: target.entry, query: {} }))
+      if (!tab) return
       if (top() === tab && state.stack.length === 1) return
       for (const page of [...state.stack].reverse()) {
         if (page === tab) continue
@@ -266,6 +273,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (typeof target === 'string') return refuse(target)
     return enqueueUnlessSealed(`relaunching "${url}"`, async () => {
       const page = await createPage(target)
+      if (!page) return
       for (const old of [...state.stack].reverse()) unload(old)
       for (const old of state.tabs) unload(old)
       state.stack = [page]
