@@ -5,6 +5,7 @@ import { nativePlatform } from './platform/nativeShell'
 import type { PageStack } from './platform/navigation'
 import { pageOfLink, setStartLink } from './platform/navigation/startLink'
 import { createServices, installServices, type Services } from './common/services'
+import { sendOpeningReads } from './pageReads'
 import { useGlobalData } from './stores/globalData'
 
 export interface BootOptions {
@@ -52,6 +53,8 @@ export async function boot({ app, stack, native, setExitApp }: BootOptions): Pro
   const services = createServices(platform, config, globalData)
   services.initUniRequest(services.settings.APP_RUN_TYPE, config.ENV_MODE, config.APP_NAME)
   installServices(app, services)
+  // A page's reads go out with the tap that opens it, while its code is still on its way.
+  stack.onOpening(sendOpeningReads(services))
 
   platform.logger.log('App Launch')
   globalData.setAppInstance(services)

@@ -8,6 +8,7 @@ import pictures from './pictures.mjs'
 import viewer from './viewer.mjs'
 import comments from './comments.mjs'
 import shifts from './shifts.mjs'
+import taps from './taps.mjs'
 
 /**
  * @typedef {{ url: string, distDir: string }} Site  a served build: origin without trailing slash, folder on disk
@@ -43,4 +44,4 @@ import shifts from './shifts.mjs'
  */
 
 /** @type {Measure[]} */
-export const measures = [entry, coldHome, orders, board, pictures, viewer, comments, shifts]
+export const measures = [entry, coldHome, orders, board, pictures, viewer, comments, shifts, taps]

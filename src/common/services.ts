@@ -21,6 +21,8 @@ export interface Services {
   dateUtil: DateUtil
   imgUtil: ImgUtil
   uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null>
+  /** Sends a read ahead of the page that will make it (see the request client). */
+  sendEarly(request: UniRequestRecord): void
   initUniRequest(runType: string, envMode: string, appName: string): void
   /** Listens for "not signed in" replies (see the request client). */
   onNotLogin(listener: (requestUrl: string) => void): () => void
@@ -96,6 +98,7 @@ export function createServices(platform: PlatformPorts, config: AppConfig, globa
     uniRequest: client.uniRequest,
     initUniRequest: client.initUniRequest,
     onNotLogin: client.onNotLogin,
+    sendEarly: client.sendEarly,
     versionUtil,
     uniLoginUtil: createUniLoginUtil(platform.oneClick, platform.cloud, config),
     platform: { ...platform, images },

@@ -297,3 +297,55 @@ describe('unread-notice count', () => {
     expect(s.clock.pending()).toEqual([])
   })
 })
+
+describe('reads sent ahead of their page', () => {
+  const READ: UniRequestRecord = { url: API + '/order/7', method: 'GET', sendSessionid: true }
+
+  it('the identical call takes the reply sent early: one request, shown and logged only once it is taken', async () => {
+    const { client, http, feedback, logger } = setup({ replies: [{ json: { code: 2001, msg: '订单不存在', data: null } }] })
+    client.sendEarly(READ)
+    await flush()
+    expect(http.sent.map((r) => r.url)).toEqual([API + '/order/7'])
+    // Nobody has asked yet: nothing on screen, nothing in the log.
+    expect(feedback.toasts()).toEqual([])
+    expect(logger.lines).toEqual([])
+    expect(await client.uniRequest(READ)).toBeNull()
+    expect(http.sent).toHaveLength(1)
+    expect(feedback.toasts()).toEqual(['订单不存在'])
+  })
+
+  it.each<[string, ScriptedReply[], (s: ReturnType<typeof setup>) => Promise<unknown> | void]>([
+    ['a second identical call', [], (s) => s.client.uniRequest(READ)],
+    ['a write in between', [ok()], (s) => s.client.uniRequest({ url: API + '/order/7/cancel', method: 'DELETE' })],
+    ['ten seconds without a taker', [], (s) => s.clock.advance(10_000)],
+  ])('after %s, the call asks the server itself', async (_case, betweenReplies, between) => {
+    const s = setup({ replies: [ok({ n: 1 }), ...betweenReplies, ok({ n: 2 })] })
+    s.client.sendEarly(READ)
+    await between(s)
+    expect((await s.client.uniRequest(READ))?.data).toEqual({ n: 2 })
+    expect(s.http.sent.filter((r) => r.url === READ.url)).toHaveLength(2)
+  })
+
+  it('a read that got no answer is reported once by its taker; untaken, it is dropped and the next opening asks again', async () => {
+    const { client, http, feedback } = setup({ replies: [new Error('Failed to fetch'), ok({ n: 2 }), new Error('Failed to fetch')] })
+    client.sendEarly(READ)
+    await flush()
+    // Nobody took it: no toast, no unhandled rejection, and a new opening sends a new read.
+    client.sendEarly(READ)
+    expect((await client.uniRequest(READ))?.data).toEqual({ n: 2 })
+    expect(feedback.toasts()).toEqual([])
+    client.sendEarly(READ)
+    await expect(client.uniRequest(READ)).rejects.toThrow('Failed to fetch')
+    expect(feedback.toasts()).toEqual(['服务器错误:Failed to fetch'])
+    expect(http.sent).toHaveLength(3)
+  })
+
+  it('sends no write early, and a read with other fields is a read of its own', async () => {
+    const { client, http } = setup({ replies: [ok(), ok()] })
+    client.sendEarly({ url: API + '/order/7', method: 'POST' })
+    client.sendEarly({ ...READ, param: { page: 1 } })
+    await flush()
+    await client.uniRequest({ ...READ, param: { page: 2 } })
+    expect(http.sent.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${API}/order/7?page=1`, `GET ${API}/order/7?page=2`])
+  })
+})

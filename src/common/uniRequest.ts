@@ -72,7 +72,16 @@ export interface RequestClient {
   countNotices(): Promise<void>
   /** Tells the listener of every "not signed in" reply, with the address asked, before the entry screen is relaunched. */
   onNotLogin(listener: (requestUrl: string) => void): () => void
+  /**
+   * Sends a read now, for a page that is opening while its code still loads. Nothing shows and
+   * nothing is logged here: the page's own identical call, once it is made, takes the reply and
+   * handles it as if it had sent it itself. A reply nobody takes is dropped after a few seconds.
+   */
+  sendEarly(request: UniRequestRecord): void
 }
+
+/** How long a reply sent early waits for the page's own call. */
+export const EARLY_REPLY_KEPT_MS = 10_000
 
 export function createRequestClient(deps: UniRequestDeps): RequestClient {
   const { http, feedback, logger, clock, navigator, commonConst: K } = deps
@@ -91,6 +100,8 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
    */
   let notLoginRelaunches = 0
   let notLoginRelaunching = false
+  /** Reads sent ahead of their page, by address: each is taken once, by the first identical call. */
+  const early = new Map<string, { reply: Promise<HttpResponse>; sentAt: number }>()
 
   const toast = (message: string) => feedback.toast({ message, duration: K.TOAST_DURATION })
 
@@ -112,8 +123,32 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     return url + (url.includes('?') ? '&' : '?') + query
   }
 
+  function sendEarly(request: UniRequestRecord): void {
+    if ((request.method ?? 'GET') !== 'GET') return
+    const url = withQuery(request.url, request.param)
+    const kept = early.get(url)
+    if (kept && clock.now() - kept.sentAt < EARLY_REPLY_KEPT_MS) return
+    const reply = buildHeaders(request, false).then((headers) => http.request({ url, method: 'GET', headers, timeout: REQUEST_TIMEOUT }))
+    early.set(url, { reply, sentAt: clock.now() })
+    // A read that got no answer is the taker's to report, once; untaken, it is dropped, so that
+    // the next opening asks again instead of being handed the old failure.
+    reply.catch(() => {
+      if (early.get(url)?.reply === reply) early.delete(url)
+    })
+  }
+
+  /** The reply of an identical read sent early and still fresh, taken out of the store. */
+  function takeEarly(url: string): Promise<HttpResponse> | undefined {
+    const kept = early.get(url)
+    if (!kept) return undefined
+    early.delete(url)
+    return clock.now() - kept.sentAt < EARLY_REPLY_KEPT_MS ? kept.reply : undefined
+  }
+
   async function uniRequest<T = any>(request: UniRequestRecord): Promise<Envelope<T> | null> {
     const method: HttpMethod = request.method ?? 'GET'
+    // A write may change what any read sent early would have answered.
+    if (method !== 'GET') early.clear()
     const sentInSession = notLoginRelaunches
     // A record without a method is sent as GET, yet shows the indicator like any other method.
     const explicitGet = request.method === 'GET'
@@ -137,8 +172,8 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
 
     let reply: HttpResponse
     try {
-      const headers = await buildHeaders(request, bodyIsJson)
-      reply = await http.request({ url, method, headers, body, timeout: REQUEST_TIMEOUT })
+      const sentEarly = method === 'GET' ? takeEarly(url) : undefined
+      reply = await (sentEarly ?? buildHeaders(request, bodyIsJson).then((headers) => http.request({ url, method, headers, body, timeout: REQUEST_TIMEOUT })))
     } catch (error) {
       if (showsIndicator) feedback.hideLoading()
       const message = error instanceof Error ? error.message : String(error)
@@ -187,6 +222,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
       if (!requestUrl.split('/').includes('common')) toast(msg)
       for (const listener of [...notLoginListeners]) listener(requestUrl)
       notLoginRelaunching = true
+      early.clear()
       void navigator.reLaunch(ENTRY_PAGE).finally(() => {
         notLoginRelaunching = false
         notLoginRelaunches++
@@ -257,6 +293,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
       appName = name
     },
     uniRequest,
+    sendEarly,
     countNotices,
     onNotLogin(listener) {
       notLoginListeners.add(listener)

@@ -177,6 +177,32 @@ describe('page stack operations', () => {
     expect(f.take()).toEqual([])
   })
 
+  it('should tell who listens of each page being opened at the moment it is asked for, before its code has come', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const opening: string[] = []
+    const f = frame({ prepare: async (entry) => (entry.path === 'pkg-a/x/Detail' ? held : undefined) })
+    await f.stack.reLaunch('/pages/main/Main')
+    const stop = f.stack.onOpening((entry, query) => opening.push(`${entry.path} ${JSON.stringify(query)}`))
+    f.stack.onOpening(() => {
+      throw new Error('a listener that fails')
+    })
+    const push = f.stack.navigateTo('/pkg-a/x/Detail?orderId=7')
+    expect(opening).toEqual(['pkg-a/x/Detail {"orderId":"7"}'])
+    release()
+    await push
+    expect(f.stack.currentPages()).toEqual(['pages/main/Main', 'pkg-a/x/Detail'])
+    await f.stack.switchTab('/pages/order/OrderList')
+    // The tab already on screen alone opens nothing.
+    await f.stack.switchTab('/pages/order/OrderList')
+    expect(opening).toEqual(['pkg-a/x/Detail {"orderId":"7"}', 'pages/order/OrderList {}'])
+    await f.stack.reLaunch('/pages/index/SysMaintain?title=t')
+    await f.stack.navigateTo('/pkg-a/x/Form').catch(() => undefined)
+    stop()
+    expect(opening).toHaveLength(2)
+    expect(f.logger.error).toHaveBeenCalledWith(expect.stringMatching(/listener to the opening/), expect.any(Error))
+  })
+
   it('should run navigations one after another in the order asked', async () => {
     const f = frame()
     await f.stack.reLaunch('/pages/index/index')

@@ -49,6 +49,11 @@ export interface PageStack extends NavigatorPort {
   /** Paths of the pages on the stack, bottom first. */
   currentPages(): string[]
   preload(url: string): void
+  /**
+   * Hears each page the user is opening (pushed, or a tab switched to) the moment it is asked
+   * for, before its code has loaded: what it reads can be sent meanwhile.
+   */
+  onOpening(listener: (entry: PageEntry, query: PageQuery) => void): () => void
   /** The navigator with relative addresses resolved against the given page instead of the top page. */
   navigatorFor(page: PageInstance): NavigatorPort
   /** Frame calls: the user pulled a refresh page down, or scrolled to its bottom. */
@@ -228,10 +233,24 @@ export function createPageStack(options: PageStackOptions): PageStack {
     })
   }
 
+  const openingListeners = new Set<(entry: PageEntry, query: PageQuery) => void>()
+
+  function announceOpening(target: Target): void {
+    if (sealedBy()) return
+    for (const listener of [...openingListeners]) {
+      try {
+        listener(target.entry, target.query)
+      } catch (error) {
+        logger.error(`[navigation] a listener to the opening of ${target.entry.path} failed`, error)
+      }
+    }
+  }
+
   function navigateTo(url: string, basePath = top()?.path): Promise<void> {
     const target = resolve(url, basePath)
     if (typeof target === 'string') return refuse(target)
     if (target.entry.tab) return refuse(`"${url}" is a tab page: switch to it instead`)
+    announceOpening(target)
     return enqueueUnlessSealed(`opening "${url}"`, async () => {
       const page = await createPage(target)
       if (!page) return
@@ -248,6 +267,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (typeof target === 'string') return refuse(target)
     if (!target.entry.tab) return refuse(`"${url}" is not a tab page`)
     if (Object.keys(target.query).length) logger.warn(`[navigation] a tab page takes no arguments: "${url}"`)
+    if (!(top() === state.tabs.find((page) => page.path === target.entry.path) && state.stack.length === 1)) announceOpening({ entry: target.entry, query: {} })
     return enqueueUnlessSealed(`switching to "${url}"`, async () => {
       const kept = state.tabs.find((page) => page.path === target.entry.path)
       const tab = kept ?? (await createPage({ entry: target.entry, query: {} }))
@@ -390,6 +410,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
     setTabBarBadge,
     removeTabBarBadge,
     preload: (url) => preload(url),
+    onOpening(listener) {
+      openingListeners.add(listener)
+      return () => void openingListeners.delete(listener)
+    },
     back,
     currentPages: () => state.stack.map((page) => page.path),
     navigatorFor: (page) => navigatorOn(() => page.path),
