@@ -60,14 +60,17 @@ export default defineConfig({
     cssCodeSplit: true,
     rolldownOptions: {
       output: {
+        // Every page of a pkg-* group loads lazily, in its own chunk with what only it uses:
+        // a group in one chunk made the attendant page fetch every pkg-my page (and the sign-in
+        // forms one of them uses), 54 kB where it needs 13. What pages share goes into shared
+        // chunks. File names keep the group in front, so a group's files stay easy to find.
+        chunkFileNames: (chunk) => {
+          const group = pkgChunkName(chunk.facadeModuleId ?? chunk.moduleIds[0] ?? '')
+          return group ? `assets/${group}-[name]-[hash].js` : 'assets/[name]-[hash].js'
+        },
         codeSplitting: {
-          // Each pkg-* page group becomes one lazily loaded chunk; what the groups share stays
-          // in shared chunks instead of being pulled into whichever group came first. The
-          // toolkit's common parts share one chunk of their own (see chunking.ts).
-          groups: [
-            { name: (id: string) => pkgChunkName(id) ?? null, debugName: 'pkg-groups', includeDependenciesRecursively: false },
-            { name: (id: string) => toolkitCoreChunkName(id) ?? null, debugName: 'toolkit-core', includeDependenciesRecursively: false },
-          ],
+          // The toolkit's common parts share one chunk of their own (see chunking.ts).
+          groups: [{ name: (id: string) => toolkitCoreChunkName(id) ?? null, debugName: 'toolkit-core', includeDependenciesRecursively: false }],
         },
       },
     },

@@ -30,6 +30,8 @@ const BOARD_ORDER = 30104
 
 const navigateTo = (page, url) => page.evaluate((url) => window.__norvane.stack.navigateTo(url), url)
 const visible = '.page-host--visible'
+/** The page with this registry path, once it is the one on screen. */
+const on = (path) => `section${visible}[data-page="${path}"]`
 
 /**
  * Each tap: where it starts (an address to push, or null to tap from where the last one ended),
@@ -42,7 +44,7 @@ const TAPS = [
     label: 'Home → the Orders tab, its first order card',
     from: null,
     tap: (p) => p.locator('.app-tab-bar .van-tabbar-item').nth(1),
-    content: { selector: `${visible} article.order-card` },
+    content: { selector: `${on('pages/order/OrderList')} article.order-card` },
     // The review, then (for an approved attendant only) the filter, then the first page.
     serialCalls: 3,
   },
@@ -51,7 +53,7 @@ const TAPS = [
     label: 'Orders → the first card, its order details',
     from: null,
     tap: (p) => topPage(p).locator('article.order-card').first(),
-    content: { selector: `${visible} .service-items .package__name` },
+    content: { selector: `${on('pkg-order/order/OrderDetails')} .service-items .package__name` },
     serialCalls: 1,
   },
   {
@@ -60,7 +62,7 @@ const TAPS = [
     from: `/pkg-order/order/OrderDetails?orderId=${TO_EVALUATE}&type=dispatch`,
     ready: `${visible} .service-items .package__name`,
     tap: (p) => topPage(p).getByRole('button', { name: '评估收款' }),
-    content: { selector: `${visible} .user-info-message` },
+    content: { selector: `${on('pkg-order/order/EvlOrderPrice')} .user-info-message` },
     serialCalls: 1,
   },
   {
@@ -69,7 +71,7 @@ const TAPS = [
     from: `/pkg-order/order/OrderDetails?orderId=${BOARD_ORDER}&type=dispatch`,
     ready: `${visible} .service-items .package__name`,
     tap: (p) => topPage(p).getByRole('button', { name: '订单排班' }),
-    content: { selector: `${visible} .board .board__cell`, light: true },
+    content: { selector: `${on('pkg-order/duty/OrderDuty')} .board .board__name` },
     serialCalls: 1,
   },
   {
@@ -77,11 +79,11 @@ const TAPS = [
     label: 'My → "我的主页", the attendant page',
     from: null,
     before: async (p) => {
-      await p.locator('.app-tab-bar .van-tabbar-item').nth(2).tap()
+      await p.evaluate(() => window.__norvane.stack.switchTab('/pages/my/My'))
       await topPage(p).getByRole('button', { name: '我的主页' }).waitFor()
     },
     tap: (p) => topPage(p).getByRole('button', { name: '我的主页' }),
-    content: { selector: `${visible} .attendant-page__intro` },
+    content: { selector: `${on('pkg-my/my/AttendantPage')} .attendant-page__intro` },
     serialCalls: 1,
   },
   {
@@ -89,7 +91,7 @@ const TAPS = [
     label: 'attendant page → "全部电子证书", the certificate list',
     from: null,
     tap: (p) => topPage(p).getByRole('button', { name: '全部电子证书' }),
-    content: { selector: `${visible} .cert-card` },
+    content: { selector: `${on('pkg-my/certificate/CertList')} .cert-card` },
     serialCalls: 1,
   },
 ]

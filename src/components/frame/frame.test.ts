@@ -157,4 +157,10 @@ describe('page registry', () => {
     expect(tabs.map((page) => page.path)).toEqual(tabBar.map((item) => item.pagePath))
     expect(tabs.every((page) => page.quit)).toBe(true)
   })
+
+  it('should name only registered pages as the pages one leads to', () => {
+    const paths = new Set(pageRegistry.map((page) => page.path))
+    const unknown = pageRegistry.flatMap((page) => (page.leadsTo ?? []).filter((path) => !paths.has(path)).map((path) => `${page.path} → ${path}`))
+    expect(unknown).toEqual([])
+  })
 })

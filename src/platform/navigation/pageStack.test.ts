@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountFrame, type HarnessOptions } from './stackHarness'
+import { mountFrame, recordingPage, type HarnessOptions } from './stackHarness'
 
 let current: ReturnType<typeof mountFrame> | null = null
 function frame(options?: HarnessOptions) {
@@ -201,6 +201,31 @@ describe('page stack operations', () => {
     stop()
     expect(opening).toHaveLength(2)
     expect(f.logger.error).toHaveBeenCalledWith(expect.stringMatching(/listener to the opening/), expect.any(Error))
+  })
+
+  it.each([
+    ['fetches the code of the pages it leads to once it has stood a moment', false, 1],
+    ['fetches nothing for a page closed before that moment', true, 0],
+  ])('a page on screen %s', async (_case, closeAtOnce, fetches) => {
+    let loads = 0
+    const f = frame({
+      leadsToDelay: 20,
+      leadsTo: { 'pkg-a/x/Detail': ['pkg-a/x/Form'] },
+      screens: {
+        'pkg-a/x/Form': async () => {
+          loads++
+          return recordingPage('Form', [])
+        },
+      },
+    })
+    await f.stack.reLaunch('/pages/index/index')
+    await f.stack.navigateTo('/pkg-a/x/Detail')
+    if (closeAtOnce) await f.stack.navigateBack()
+    await f.settle()
+    expect(loads).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(loads).toBe(fetches)
+    expect(f.stack.currentPages()).toEqual(closeAtOnce ? ['pages/index/index'] : ['pages/index/index', 'pkg-a/x/Detail'])
   })
 
   it('should run navigations one after another in the order asked', async () => {

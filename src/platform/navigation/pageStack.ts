@@ -28,6 +28,8 @@ export interface PageStackOptions {
   onPageLoadFailed?: (entry: PageEntry, error: unknown) => void
   /** What is open over the pages, closed by the back action first (the application's by default). */
   layers?: BackLayers
+  /** Milliseconds a page is on screen before the code of the pages it leads to is fetched; negative: never. */
+  leadsToDelay?: number
 }
 
 export interface PageStack extends NavigatorPort {
@@ -95,6 +97,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     prepare,
     onPageLoadFailed,
     layers = backLayers,
+    leadsToDelay = 300,
   } = options
   const entries = new Map(registry.map((entry) => [entry.path, entry]))
   const tabCount = registry.filter((entry) => entry.tab).length
@@ -153,8 +156,25 @@ export function createPageStack(options: PageStackOptions): PageStack {
     call(page, 'load', page.query)
     show(page)
     afterPaint(() => {
-      if (!page.unloaded) call(page, 'ready')
+      if (page.unloaded) return
+      call(page, 'ready')
+      fetchLeadsTo(page)
     })
+  }
+
+  /** Fetches the code of the pages this one leads to, once it has stood a moment and the phone is idle. */
+  function fetchLeadsTo(page: PageInstance) {
+    const next = page.entry.leadsTo
+    if (!next?.length || leadsToDelay < 0) return
+    const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run())
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          if (page.unloaded || disposed) return
+          for (const path of next) preload('/' + path)
+        }),
+      leadsToDelay,
+    )
   }
 
   // The history entries cost the first screen time (each history call is a round trip to the

@@ -18,6 +18,8 @@ export interface HarnessOptions extends Partial<PageStackOptions> {
   behaviours?: Record<string, PageBehaviour>
   /** Replaces the screens of some pages. */
   screens?: Record<string, PageEntry['component']>
+  /** The pages some pages lead to. */
+  leadsTo?: Record<string, string[]>
 }
 
 // The frame's lazily loaded pieces, loaded up front so that every test frame draws at once.
@@ -36,7 +38,7 @@ export function mountFrame(options: HarnessOptions = {}) {
     { path: 'pkg-a/x/Form', title: '表单', component: page('Form') },
     { path: 'pkg-a/x/List', title: '列表', refresh: true, component: page('List') },
     { path: 'pkg-a/x/Board', title: null, ownBar: true, component: page('Board') },
-  ].map((entry) => ({ ...entry, component: options.screens?.[entry.path] ?? entry.component }) as PageEntry)
+  ].map((entry) => ({ ...entry, component: options.screens?.[entry.path] ?? entry.component, leadsTo: options.leadsTo?.[entry.path] }) as PageEntry)
   const logger = { warn: vi.fn(), error: vi.fn() }
   const exitApp = vi.fn()
   // Each frame has its layers to itself, so that a layer a test leaves open stays in that test.

@@ -26,6 +26,11 @@ export interface PageEntry {
   swipeBack?: false
   /** Once opened as the only page, the app stays on it until it is left (the maintenance screen). */
   final?: true
+  /**
+   * Pages a tap here usually opens next: their code is fetched once this page has been on
+   * screen a moment and the phone is idle, so that the tap waits only for its data.
+   */
+  leadsTo?: readonly string[]
   component: PageLoader
 }
 
