@@ -65,7 +65,7 @@ export default defineConfig({
         // forms one of them uses), 54 kB where it needs 13. What pages share goes into shared
         // chunks. File names keep the group in front, so a group's files stay easy to find.
         chunkFileNames: (chunk) => {
-          const group = pkgChunkName(chunk.facadeModuleId ?? chunk.moduleIds[0] ?? '')
+          const group = [chunk.facadeModuleId ?? '', ...chunk.moduleIds].map(pkgChunkName).find(Boolean)
           return group ? `assets/${group}-[name]-[hash].js` : 'assets/[name]-[hash].js'
         },
         codeSplitting: {

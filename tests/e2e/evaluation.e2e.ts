@@ -71,7 +71,7 @@ describe('evaluating an order', () => {
     // The evaluation store and its library come with the order pages, not with the entry screen.
     expect(scripts.filter((url) => /evlOrderPriceStore|pkg-order/.test(url))).toEqual([])
     await openEvaluation(page, ORDER.online)
-    expect(scripts.some((url) => url.includes('evlOrderPriceStore'))).toBe(true)
+    expect(scripts.some((url) => /\/pkg-order-[^/]*EvlOrderPrice/.test(url))).toBe(true)
     const evaluation = form(page)
     expect(await evaluation.locator('.header-info').textContent()).toContain('请根据现场患者的身体及病情情况，确认服务信息,并及时收款')
     expect(await amountInput(page).inputValue()).toBe('1560.00')

@@ -222,19 +222,22 @@ describe('a page whose code cannot be fetched', () => {
     await phone.context.setOffline(false)
     await ordersTab.click()
     await waitForPage(page, PAGES.orders)
-    const card = topPage(page).locator('article.order-card').first()
-    await card.waitFor()
+    await topPage(page).locator('article.order-card').first().waitFor()
 
-    // A tap from a page into one not yet fetched: the same message, and the tap ends there.
+    // A tap from a page into one whose code has not been fetched: the same message, and the tap ends there.
+    await page.locator('.app-tab-bar .van-tabbar-item').nth(2).click()
+    await waitForPage(page, PAGES.my)
+    const settings = topPage(page).getByRole('button', { name: '设置' })
+    await settings.waitFor()
     await phone.quiet()
     const before = await openPages(page)
     await phone.context.setOffline(true)
-    await card.click()
+    await settings.click()
     await waitForToast(page, PAGE_LOAD_FAILED)
     expect(await openPages(page)).toEqual(before)
     await phone.context.setOffline(false)
-    await card.click()
-    await waitForPage(page, PAGES.details)
+    await settings.click()
+    await waitForPage(page, '/pkg-my/my/Settings')
 
     // The failed fetches are logged; nothing is left unhandled.
     expect(phone.problems.filter((p) => p.kind !== 'console')).toEqual([])

@@ -204,9 +204,10 @@ describe('page stack operations', () => {
   })
 
   it.each([
-    ['fetches the code of the pages it leads to once it has stood a moment', false, 1],
-    ['fetches nothing for a page closed before that moment', true, 0],
-  ])('a page on screen %s', async (_case, closeAtOnce, fetches) => {
+    ['fetches the code of the pages it leads to once it has stood a moment', null, 1, ['pages/index/index', 'pkg-a/x/Detail']],
+    ['fetches nothing for a page closed before that moment', () => current!.stack.navigateBack(), 0, ['pages/index/index']],
+    ['fetches nothing once the user has opened another page', () => current!.stack.navigateTo('/pkg-a/x/List'), 0, ['pages/index/index', 'pkg-a/x/Detail', 'pkg-a/x/List']],
+  ])('a page on screen %s', async (_case, then, fetches, pages) => {
     let loads = 0
     const f = frame({
       leadsToDelay: 20,
@@ -220,12 +221,12 @@ describe('page stack operations', () => {
     })
     await f.stack.reLaunch('/pages/index/index')
     await f.stack.navigateTo('/pkg-a/x/Detail')
-    if (closeAtOnce) await f.stack.navigateBack()
+    await then?.()
     await f.settle()
     expect(loads).toBe(0)
     await new Promise((resolve) => setTimeout(resolve, 60))
     expect(loads).toBe(fetches)
-    expect(f.stack.currentPages()).toEqual(closeAtOnce ? ['pages/index/index'] : ['pages/index/index', 'pkg-a/x/Detail'])
+    expect(f.stack.currentPages()).toEqual(pages)
   })
 
   it('should run navigations one after another in the order asked', async () => {

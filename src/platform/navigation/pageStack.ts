@@ -162,19 +162,29 @@ export function createPageStack(options: PageStackOptions): PageStack {
     })
   }
 
-  /** Fetches the code of the pages this one leads to, once it has stood a moment and the phone is idle. */
+  /**
+   * Fetches the code of the pages this one leads to, once it has stood a moment and the phone is
+   * idle. A navigation before then calls it off: the page the user asked for comes first, and
+   * fetching pages beside it would only slow it down.
+   */
+  let leadsToDue: ReturnType<typeof setTimeout> | undefined
   function fetchLeadsTo(page: PageInstance) {
     const next = page.entry.leadsTo
     if (!next?.length || leadsToDelay < 0) return
     const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run())
-    setTimeout(
+    clearTimeout(leadsToDue)
+    leadsToDue = setTimeout(
       () =>
         whenIdle(() => {
-          if (page.unloaded || disposed) return
+          if (page.unloaded || disposed || top() !== page) return
           for (const path of next) preload('/' + path)
         }),
       leadsToDelay,
     )
+  }
+  function callOffLeadsTo() {
+    clearTimeout(leadsToDue)
+    leadsToDue = undefined
   }
 
   // The history entries cost the first screen time (each history call is a round trip to the
@@ -256,6 +266,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const openingListeners = new Set<(entry: PageEntry, query: PageQuery) => void>()
 
   function announceOpening(target: Target): void {
+    callOffLeadsTo()
     if (sealedBy()) return
     for (const listener of [...openingListeners]) {
       try {
@@ -337,6 +348,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function navigateBack(delta = 1): Promise<void> {
+    callOffLeadsTo()
     return enqueueUnlessSealed('going back', () => closeTop(delta))
   }
 
