@@ -11,6 +11,9 @@
 // plus 150 ms for the code and the drawing. CDP's CPU throttling slows the main thread only: the
 // compositor and raster threads run at this machine's speed, so the last few milliseconds of
 // each figure (from the frame drawn to it on screen) are shorter here than on a slow phone.
+// Each tap comes a moment (READING_MS) after the page it starts from has settled, as a person's
+// does: a page fetches the code of the pages it leads to meanwhile, and a tap at the very instant
+// the page settles would measure a race no thumb runs.
 // Pages are opened by address through the test hook (window.__norvane) only to stand where a tap
 // starts; the taps measured are real touches.
 import { installInteractionWatch, noteNextTouch, readInteraction } from '../lib/interaction.mjs'
@@ -22,6 +25,8 @@ import { inFlight, slowPhone } from './pictures.mjs'
 
 const MOBILE = '13800000001'
 const ROUND_TRIP_MS = 150
+/** How long a person looks at a settled page before the tap: a glance, and the thumb on its way. */
+const READING_MS = 800
 /** Interaction to next paint of every tap, at 4× CPU. */
 const INP_MS = 50
 /** An order waiting for its evaluation (dispatch), and one with a 90-day board. */
@@ -96,13 +101,18 @@ const TAPS = [
   },
 ]
 
-/** The first call to the back-end that went out at or after `from` (page clock), if any. */
-const firstCallAfter = (page, from) =>
+/** The calls to the back-end that went out at or after `from` (page clock): when the first went, and the largest reply. */
+const callsAfter = (page, from) =>
   page.evaluate((from) => {
     const calls = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= from && (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && !new URL(e.name).pathname.startsWith('/__'))
-    return calls.length ? Math.min(...calls.map((e) => e.startTime)) : null
+    if (!calls.length) return { first: null, largest: null }
+    const largest = calls.reduce((a, b) => (b.encodedBodySize > a.encodedBodySize ? b : a))
+    return {
+      first: Math.min(...calls.map((e) => e.startTime)),
+      largest: { path: new URL(largest.name).pathname, bytes: largest.encodedBodySize, ms: Math.round(largest.responseEnd - largest.startTime) },
+    }
   }, from)
 
 async function oneRun(browser, hooked, run) {
@@ -124,7 +134,10 @@ async function oneRun(browser, hooked, run) {
         await page.locator(t.ready).first().waitFor({ timeout: 30_000 })
       }
       await t.before?.(page)
-      // A person taps once the page has settled: its replies and pictures are in.
+      // A person taps once the page has settled (its replies and pictures are in) and they have
+      // had a moment to find the button; what the page fetches meanwhile is in by the tap.
+      await requests.quiet()
+      await page.waitForTimeout(READING_MS)
       await requests.quiet()
       await twoFrames(page)
       const watch = `${t.id}-${run}`
@@ -135,8 +148,10 @@ async function oneRun(browser, hooked, run) {
       await twoFrames(page)
       const interaction = await readInteraction(page)
       const touch = await page.evaluate(() => window.__benchTouch)
-      const call = await firstCallAfter(page, touch)
+      const calls = await callsAfter(page, touch)
+      const call = calls.first
       out[t.id] = {
+        largestReply: calls.largest,
         contentMs: Math.round(painted.painted[watch] - touch),
         inpMs: interaction.inpMs,
         belowThreshold: interaction.belowThreshold,
@@ -178,6 +193,6 @@ export default {
       )
       if (call.length) figures.push({ id: `tap-${t.id}-first-call-ms`, label: `${t.label}: touch → its first data call sent (median)`, value: median(call), unit: 'ms', samples: call })
     }
-    return { figures, details: { cpuSlowdown: 4, roundTripMs: ROUND_TRIP_MS, longestEvents: samples.map((s) => Object.fromEntries(TAPS.map((t) => [t.id, s[t.id].longestEvent ?? null]))) } }
+    return { figures, details: { cpuSlowdown: 4, roundTripMs: ROUND_TRIP_MS, longestEvents: samples.map((s) => Object.fromEntries(TAPS.map((t) => [t.id, s[t.id].longestEvent ?? null]))), largestReplies: Object.fromEntries(TAPS.map((t) => [t.id, samples[0][t.id].largestReply])) } }
   },
 }
