@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform/definitions'
 import type { PageQuery } from '@/platform/navigation/types'
 import { pageRegistry } from '@/pageRegistry'
+import { createMainModel } from '@/pages/main/useMain'
 import { createOrderListModel } from '@/pages/order/useOrderList'
 import { createCertListModel } from '@/pkg-my/certificate/useCertList'
 import { createAttendantPageModel } from '@/pkg-my/my/useAttendantPage'
@@ -19,6 +20,7 @@ type Services = ReturnType<typeof fakeServices>['services']
 
 /** What each page does as it opens (its load and first show), through its real model. */
 const OPENINGS: Record<string, (services: Services, query: PageQuery) => unknown> = {
+  'pages/main/Main': (services) => createMainModel(services).refresh(),
   'pages/order/OrderList': (services) => createOrderListModel({ services }).refresh(),
   'pkg-order/order/OrderDetails': (services, query) => {
     const model = createOrderDetailsModel({ services })
@@ -40,6 +42,7 @@ const OPENINGS: Record<string, (services: Services, query: PageQuery) => unknown
 }
 
 const QUERIES: Record<string, PageQuery> = {
+  'pages/main/Main': {},
   'pages/order/OrderList': {},
   'pkg-order/order/OrderDetails': { orderId: '30031', type: 'dispatch' },
   'pkg-order/order/EvlOrderPrice': { orderId: '30031' },

@@ -12,6 +12,8 @@ type ReadServices = Pick<Services, 'settings' | 'commonUtil'>
  * reply belong here; a read whose address is not the page's own just costs a second request.
  */
 export const OPENING_READS: Partial<Record<string, (query: PageQuery, services: ReadServices) => UniRequestRecord[]>> = {
+  // The menu and the records are asked for only once the review says the attendant is approved.
+  'pages/main/Main': (_query, { settings }) => [{ url: settings.URL_GET_REVIEW_WITH_ADVERTPIC, method: 'GET', sendSessionid: true }],
   // The filter is asked for only once the review says the attendant is approved.
   'pages/order/OrderList': (_query, { settings }) => [{ url: settings.URL_GET_REVIEW, method: 'GET', sendSessionid: true }],
   'pkg-order/order/OrderDetails': (query, { settings, commonUtil }) => {
