@@ -28,7 +28,7 @@ const pages = [
   { path: 'pkg-my/my/MyProfile', title: '简介与特长' },
   // The form sets its own title when it loads.
   { path: 'pkg-my/certificate/CertForm', title: '' },
-  { path: 'pkg-my/certificate/CertList', title: '电子证书', refresh: true },
+  { path: 'pkg-my/certificate/CertList', title: '电子证书', refresh: true, leadsTo: ['pkg-my/certificate/CertForm'] },
   { path: 'pkg-order/duty/DutyRule', title: '排班规则' },
   { path: 'pkg-order/duty/OrderDuty', title: null, ownBar: true, refresh: true, swipeBack: false },
   { path: 'pkg-order/duty/SelectAttendants', title: '选择服务人员' },

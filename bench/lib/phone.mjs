@@ -1,6 +1,7 @@
 // The phone the measures run on: Chromium at 390×844, touch, Chinese locale; and, for
 // bench/profile.mjs, a page that notes when the sign-in button is first in layout.
 import { chromium } from 'playwright-core'
+import { MOBILE_NETWORK } from './network.mjs'
 
 export const launchArgs = [
   '--disable-gpu',
@@ -68,4 +69,36 @@ export async function preparePage(context, { buttonName, cpuSlowdown = 4 }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
   await page.addInitScript(installButtonWatch, buttonName)
   return { page, cdp }
+}
+
+/** How much slower than this machine the phone's main thread runs. */
+export const PHONE_CPU_SLOWDOWN = 4
+
+/** Counts the page's requests in flight; `quiet()` resolves once none is. */
+export function inFlight(page) {
+  const open = new Set()
+  let waiters = []
+  const settle = () => {
+    if (open.size) return
+    for (const done of waiters) done()
+    waiters = []
+  }
+  page.on('request', (r) => open.add(r))
+  for (const event of ['requestfinished', 'requestfailed']) page.on(event, (r) => (open.delete(r), settle()))
+  return { quiet: () => (open.size ? new Promise((done) => waiters.push(done)) : Promise.resolve()) }
+}
+
+/** The phone: the CPU slowed and the phone network modelled, on a CDP session of the page. */
+export async function slowPhone(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN })
+  return {
+    cdp,
+    async off() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    },
+  }
 }

@@ -1,4 +1,6 @@
 // Steps the measures share that are not themselves measured.
+import { installInteractionWatch } from './interaction.mjs'
+import { inFlight, phoneContext, slowPhone } from './phone.mjs'
 
 export const SEED_PASSWORD = 'abc123'
 
@@ -42,3 +44,27 @@ export async function pastLaunchScreen(page) {
 
 /** Resolves after the browser has run two more frames, so the work of the last change is done. */
 export const twoFrames = (page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+
+/**
+ * A run on a phone of its own: resets the stand-in, signs `mobile` in at full speed, waits past
+ * the launch screen, starts the interaction watch, then slows the phone (4× CPU, the phone
+ * network) and hands `{ page, requests, phone }` to `run`. The phone is closed afterwards.
+ */
+export async function onSignedInSlowPhone(browser, site, mobile, run) {
+  await dev(site, 'reset')
+  const context = await browser.newContext(phoneContext)
+  try {
+    const page = await context.newPage()
+    const requests = inFlight(page)
+    await signIn(page, site, mobile)
+    await pastLaunchScreen(page)
+    await page.evaluate(installInteractionWatch)
+    await requests.quiet()
+    const phone = await slowPhone(page)
+    const out = await run({ page, requests, phone })
+    await phone.off()
+    return out
+  } finally {
+    await context.close()
+  }
+}

@@ -25,7 +25,7 @@ import { join } from 'node:path'
 import { repoRoot } from '../../scripts/ensure.mjs'
 import { MOBILE_NETWORK } from '../lib/network.mjs'
 import { installPaintWatch, waitForPainted } from '../lib/paintWatch.mjs'
-import { phoneContext } from '../lib/phone.mjs'
+import { inFlight, PHONE_CPU_SLOWDOWN, phoneContext, slowPhone } from '../lib/phone.mjs'
 import { dev, pastLaunchScreen, signIn, topPage, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 import { busyMs, inside, mainThread, startTrace, tasks } from '../lib/trace.mjs'
@@ -34,7 +34,7 @@ const MOBILE = '13800000001'
 const ATTENDANT_ID = 1001
 /** 张丽's order waiting for its evaluation, whose pay ways include the offline one. */
 const OFFLINE_ORDER = 30032
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = PHONE_CPU_SLOWDOWN
 /** The photo's size may be this share off its `bytes`. */
 const PHOTO_TOLERANCE = 0.05
 const KB = 1024
@@ -179,35 +179,6 @@ function tasksOverlapping(thread, from, to) {
   return tasks(thread)
     .filter((t) => t.ts <= to && t.ts + t.dur >= from)
     .sort((a, b) => b.dur - a.dur)
-}
-
-/** Counts the page's requests in flight; `quiet()` resolves once none is. */
-export function inFlight(page) {
-  const open = new Set()
-  let waiters = []
-  const settle = () => {
-    if (open.size) return
-    for (const done of waiters) done()
-    waiters = []
-  }
-  page.on('request', (r) => open.add(r))
-  for (const event of ['requestfinished', 'requestfailed']) page.on(event, (r) => (open.delete(r), settle()))
-  return { quiet: () => (open.size ? new Promise((done) => waiters.push(done)) : Promise.resolve()) }
-}
-
-/** The phone: the CPU slowed and the phone network modelled, on a CDP session of the page. */
-export async function slowPhone(page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return {
-    cdp,
-    async off() {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-    },
-  }
 }
 
 /** The upload's request in the page's resource timing after `from`: when it went and was answered. */

@@ -3,11 +3,9 @@
 // and watched (PerformanceObserver 'layout-shift') until its content is drawn, its requests and
 // pictures are in and two more frames have run. Every shift counts, also those close after an
 // input that CLS leaves out, so a page that fills after a tap is judged as strictly.
-import { clearShifts, installInteractionWatch, readShifts } from '../lib/interaction.mjs'
-import { phoneContext } from '../lib/phone.mjs'
-import { dev, pastLaunchScreen, signIn, topPage, twoFrames } from '../lib/session.mjs'
+import { clearShifts, readShifts } from '../lib/interaction.mjs'
+import { onSignedInSlowPhone, topPage, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
-import { inFlight, slowPhone } from './pictures.mjs'
 
 const MOBILE = '13800000001'
 const ATTENDANT_ID = 1001
@@ -24,16 +22,8 @@ const PAGES = [
   { id: 'comment-list', label: 'the comment list', url: `/pkg-my/comment/CommentList?attendantId=${ATTENDANT_ID}`, full: '.comment-card' },
 ]
 
-async function oneRun(browser, hooked) {
-  await dev(hooked, 'reset')
-  const context = await browser.newContext(phoneContext)
-  try {
-    const page = await context.newPage()
-    const requests = inFlight(page)
-    await signIn(page, hooked, MOBILE)
-    await pastLaunchScreen(page)
-    await page.evaluate(installInteractionWatch)
-    const phone = await slowPhone(page)
+function oneRun(browser, hooked) {
+  return onSignedInSlowPhone(browser, hooked, MOBILE, async ({ page, requests }) => {
     const out = {}
     for (const p of PAGES) {
       await requests.quiet()
@@ -48,11 +38,8 @@ async function oneRun(browser, hooked) {
       await page.evaluate(() => window.__norvane.stack.navigateBack())
       await page.waitForFunction(() => location.hash.startsWith('#/pages/main/Main'), null, { timeout: 30_000 })
     }
-    await phone.off()
     return out
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** @type {import('./index.mjs').Measure} */

@@ -16,12 +16,10 @@
 // the page settles would measure a race no thumb runs.
 // Pages are opened by address through the test hook (window.__norvane) only to stand where a tap
 // starts; the taps measured are real touches.
-import { installInteractionWatch, noteNextTouch, readInteraction } from '../lib/interaction.mjs'
+import { noteNextTouch, readInteraction } from '../lib/interaction.mjs'
 import { installPaintWatch, waitForPainted } from '../lib/paintWatch.mjs'
-import { phoneContext } from '../lib/phone.mjs'
-import { dev, pastLaunchScreen, signIn, topPage, twoFrames } from '../lib/session.mjs'
+import { onSignedInSlowPhone, topPage, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
-import { inFlight, slowPhone } from './pictures.mjs'
 
 const MOBILE = '13800000001'
 const ROUND_TRIP_MS = 150
@@ -107,26 +105,19 @@ const callsAfter = (page, from) =>
     const calls = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= from && (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && !new URL(e.name).pathname.startsWith('/__'))
-    if (!calls.length) return { first: null, largest: null }
+    if (!calls.length) return { first: null, largest: null, timeline: [] }
     const largest = calls.reduce((a, b) => (b.encodedBodySize > a.encodedBodySize ? b : a))
     return {
       first: Math.min(...calls.map((e) => e.startTime)),
+      // Each call's path and when it went and was answered, from the touch on.
+      timeline: calls.map((e) => [new URL(e.name).pathname.split('/').slice(-2).join('/'), Math.round(e.startTime - from), Math.round(e.responseEnd - from)]),
       largest: { path: new URL(largest.name).pathname, bytes: largest.encodedBodySize, ms: Math.round(largest.responseEnd - largest.startTime) },
     }
   }, from)
 
-async function oneRun(browser, hooked, run) {
-  await dev(hooked, 'reset')
-  const context = await browser.newContext(phoneContext)
-  try {
-    const page = await context.newPage()
-    const requests = inFlight(page)
-    await signIn(page, hooked, MOBILE)
-    await pastLaunchScreen(page)
+function oneRun(browser, hooked, run) {
+  return onSignedInSlowPhone(browser, hooked, MOBILE, async ({ page, requests }) => {
     await page.evaluate(() => performance.setResourceTimingBufferSize(100_000))
-    await page.evaluate(installInteractionWatch)
-    await requests.quiet()
-    const phone = await slowPhone(page)
     const out = {}
     for (const t of TAPS) {
       if (t.from) {
@@ -152,6 +143,7 @@ async function oneRun(browser, hooked, run) {
       const call = calls.first
       out[t.id] = {
         largestReply: calls.largest,
+        calls: calls.timeline,
         contentMs: Math.round(painted.painted[watch] - touch),
         inpMs: interaction.inpMs,
         belowThreshold: interaction.belowThreshold,
@@ -160,11 +152,8 @@ async function oneRun(browser, hooked, run) {
       }
       await requests.quiet()
     }
-    await phone.off()
     return out
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 const target = (t) => t.serialCalls * ROUND_TRIP_MS + ROUND_TRIP_MS
@@ -193,6 +182,6 @@ export default {
       )
       if (call.length) figures.push({ id: `tap-${t.id}-first-call-ms`, label: `${t.label}: touch → its first data call sent (median)`, value: median(call), unit: 'ms', samples: call })
     }
-    return { figures, details: { cpuSlowdown: 4, roundTripMs: ROUND_TRIP_MS, longestEvents: samples.map((s) => Object.fromEntries(TAPS.map((t) => [t.id, s[t.id].longestEvent ?? null]))), largestReplies: Object.fromEntries(TAPS.map((t) => [t.id, samples[0][t.id].largestReply])) } }
+    return { figures, details: { cpuSlowdown: 4, roundTripMs: ROUND_TRIP_MS, longestEvents: samples.map((s) => Object.fromEntries(TAPS.map((t) => [t.id, s[t.id].longestEvent ?? null]))), largestReplies: Object.fromEntries(TAPS.map((t) => [t.id, samples[0][t.id].largestReply])), calls: Object.fromEntries(TAPS.map((t) => [t.id, samples[0][t.id].calls])) } }
   },
 }

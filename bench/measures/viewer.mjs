@@ -11,12 +11,10 @@
 // all main thread.
 // The pages are opened by address through the test hook (window.__norvane, a build with
 // VITE_TEST_HOOKS=1); the taps that are measured are real touches on the page.
-import { clearShifts, installInteractionWatch, noteNextTouch, readInteraction, readShifts } from '../lib/interaction.mjs'
-import { phoneContext } from '../lib/phone.mjs'
-import { dev, pastLaunchScreen, signIn, topPage, twoFrames } from '../lib/session.mjs'
+import { clearShifts, noteNextTouch, readInteraction, readShifts } from '../lib/interaction.mjs'
+import { onSignedInSlowPhone, topPage, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 import { longestTask, mainThread, startTrace } from '../lib/trace.mjs'
-import { inFlight, slowPhone } from './pictures.mjs'
 
 const MOBILE = '13800000001'
 const ATTENDANT_ID = 1001
@@ -50,16 +48,8 @@ async function timedTap(page, cdp, locator, done) {
   return { ...interaction, longestTaskMs: longest.ms, longestTaskInside: longest.inside }
 }
 
-async function oneRun(browser, hooked) {
-  await dev(hooked, 'reset')
-  const context = await browser.newContext(phoneContext)
-  try {
-    const page = await context.newPage()
-    const requests = inFlight(page)
-    await signIn(page, hooked, MOBILE)
-    await pastLaunchScreen(page)
-    await page.evaluate(installInteractionWatch)
-    const phone = await slowPhone(page)
+function oneRun(browser, hooked) {
+  return onSignedInSlowPhone(browser, hooked, MOBILE, async ({ page, requests, phone }) => {
     const out = {}
     for (const c of CASES) {
       if (c.url) {
@@ -87,11 +77,8 @@ async function oneRun(browser, hooked) {
       const closed = await timedTap(page, phone.cdp, close, () => viewer(page).waitFor({ state: 'hidden', timeout: 30_000 }))
       out[c.id] = { open, close: closed }
     }
-    await phone.off()
     return out
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 const f0 = (v) => v.toFixed(0)

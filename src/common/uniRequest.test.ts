@@ -88,6 +88,19 @@ describe('uniRequest sending', () => {
     expect(http.sent[0].headers.Cookie).toBe(expected)
   })
 
+  it.each([
+    ['in the app, where the cookie store sends the session, at once', 'APP', 1],
+    ['in the mini program, once the stored cookie is read', 'WXMINI', 0],
+  ])('sends %s', async (_case, runType, sentAtOnce) => {
+    // A page that handles a reply and asks for the next thing redraws in the microtasks after:
+    // sent at once, the next call does not wait for that redraw.
+    const { client, http } = setup({ runType, cookie: 'SESSION=abc', replies: [ok()] })
+    const reply = client.uniRequest({ url: API + '/next', method: 'GET', sendSessionid: true })
+    expect(http.sent).toHaveLength(sentAtOnce)
+    await reply
+    expect(http.sent).toHaveLength(1)
+  })
+
   it('keeps the sign-in cookie only when asked to', async () => {
     const cookie = { 'set-cookie': 'SESSION=f00; Path=/; HttpOnly' }
     const { client, stored } = setup({ replies: [{ ...ok(), headers: cookie }, { ...ok(), headers: cookie }] })

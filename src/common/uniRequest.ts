@@ -1,4 +1,4 @@
-import type { Clock, FeedbackPort, HttpMethod, HttpPort, HttpResponse, LoggerPort, NavigatorPort } from '@/platform/definitions'
+import type { Clock, FeedbackPort, HttpMethod, HttpPort, HttpRequest, HttpResponse, LoggerPort, NavigatorPort } from '@/platform/definitions'
 import { maskPersonalNumbers, maskSecrets } from './maskSecrets'
 
 /** What a caller hands to `uniRequest`. */
@@ -105,15 +105,33 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
 
   const toast = (message: string) => feedback.toast({ message, duration: K.TOAST_DURATION })
 
-  async function buildHeaders(request: UniRequestRecord, bodyIsJson: boolean): Promise<Record<string, string>> {
+  /** The session is sent by hand only in the mini program; everywhere else the cookie store sends it. */
+  const carriesStoredCookie = (request: UniRequestRecord) => runType === K.TYPE_WXMINI && !!request.sendSessionid
+
+  function plainHeaders(request: UniRequestRecord, bodyIsJson: boolean): Record<string, string> {
     const headers: Record<string, string> = {}
     if (request.contentType) headers['content-type'] = request.contentType
     else if (bodyIsJson) headers['content-type'] = 'application/json'
-    if (runType === K.TYPE_WXMINI && request.sendSessionid) {
+    return headers
+  }
+
+  async function buildHeaders(request: UniRequestRecord, bodyIsJson: boolean): Promise<Record<string, string>> {
+    const headers = plainHeaders(request, bodyIsJson)
+    if (carriesStoredCookie(request)) {
       const cookie = await deps.loadSessionId()
       if (cookie) headers.Cookie = cookie
     }
     return headers
+  }
+
+  /**
+   * Sends at once when no stored cookie has to be read first: a call made while the page handles
+   * the reply before it then leaves before the page redraws, not after, and a chain of calls one
+   * after another does not wait for a redraw at every step.
+   */
+  function send(request: UniRequestRecord, init: Omit<HttpRequest, 'headers'>, bodyIsJson: boolean): Promise<HttpResponse> {
+    if (!carriesStoredCookie(request)) return http.request({ ...init, headers: plainHeaders(request, bodyIsJson) })
+    return buildHeaders(request, bodyIsJson).then((headers) => http.request({ ...init, headers }))
   }
 
   function withQuery(url: string, param: UniRequestRecord['param']): string {
@@ -128,7 +146,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     const url = withQuery(request.url, request.param)
     const kept = early.get(url)
     if (kept && clock.now() - kept.sentAt < EARLY_REPLY_KEPT_MS) return
-    const reply = buildHeaders(request, false).then((headers) => http.request({ url, method: 'GET', headers, timeout: REQUEST_TIMEOUT }))
+    const reply = send(request, { url, method: 'GET', timeout: REQUEST_TIMEOUT }, false)
     early.set(url, { reply, sentAt: clock.now() })
     // A read that got no answer is the taker's to report, once; untaken, it is dropped, so that
     // the next opening asks again instead of being handed the old failure.
@@ -173,7 +191,7 @@ export function createRequestClient(deps: UniRequestDeps): RequestClient {
     let reply: HttpResponse
     try {
       const sentEarly = method === 'GET' ? takeEarly(url) : undefined
-      reply = await (sentEarly ?? buildHeaders(request, bodyIsJson).then((headers) => http.request({ url, method, headers, body, timeout: REQUEST_TIMEOUT })))
+      reply = await (sentEarly ?? send(request, { url, method, body, timeout: REQUEST_TIMEOUT }, bodyIsJson))
     } catch (error) {
       if (showsIndicator) feedback.hideLoading()
       const message = error instanceof Error ? error.message : String(error)

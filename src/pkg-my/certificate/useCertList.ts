@@ -191,6 +191,8 @@ export function createCertListModel(options: CertListOptions) {
     state.maxImgsCount = count
     if (count <= 0) return
     state.picking = true
+    // The form's code comes while the user chooses.
+    navigator.preload?.(CERT_FORM_PAGE)
     try {
       if (!(await pickAndStore(count))) return
       await navigator.navigateTo(buildPageUrl(CERT_FORM_PAGE, { certName, count: String(count), attendantId: state.attendantId }))
@@ -207,6 +209,7 @@ export function createCertListModel(options: CertListOptions) {
   async function handleEditCert(certName: string, id: CertRecord['id']): Promise<void> {
     if (state.oneself !== '1' || state.picking || id === undefined) return
     state.picking = true
+    navigator.preload?.(CERT_FORM_PAGE)
     try {
       if (!(await pickAndStore(1))) return
       await navigator.navigateTo(buildPageUrl(CERT_FORM_PAGE, { opt: 'edit', certId: String(id), certName }))
