@@ -1,4 +1,4 @@
-// The phone the measures run on: Chromium at 390×844, touch, Chinese locale; and, for
+// The phone the measures (and the browser journeys) run on: Chromium at 390×844, touch, Chinese locale; and, for
 // bench/profile.mjs, a page that notes when the sign-in button is first in layout.
 import { chromium } from 'playwright-core'
 import { MOBILE_NETWORK } from './network.mjs'

@@ -19,10 +19,11 @@
 import { noteNextTouch, readInteraction } from '../lib/interaction.mjs'
 import { installPaintWatch, waitForPainted } from '../lib/paintWatch.mjs'
 import { onSignedInSlowPhone, topPage, twoFrames } from '../lib/session.mjs'
+import { MOBILE_NETWORK } from '../lib/network.mjs'
 import { median } from '../lib/stats.mjs'
 
 const MOBILE = '13800000001'
-const ROUND_TRIP_MS = 150
+const ROUND_TRIP_MS = MOBILE_NETWORK.latency
 /** How long a person looks at a settled page before the tap: a glance, and the thumb on its way. */
 const READING_MS = 800
 /** Interaction to next paint of every tap, at 4× CPU. */

@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { startStandIn } from '../../server/listen'
+import { launchArgs, phoneContext } from '../../bench/lib/phone.mjs'
 
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 // A test run must leave the tree as it found it: screenshots go to the ignored test-results/
@@ -120,24 +121,8 @@ export interface Phone {
   quiet(): Promise<void>
 }
 
-export const launchArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-/** The phone every journey runs on. */
-export const phoneContext = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-}
+// The journeys, the soak and the bench run on one and the same phone.
+export { launchArgs, phoneContext }
 
 /** Opens a headless phone for the current test file, with a fresh context for every test. */
 export function usePhone(server: StandInHandle): Phone {
