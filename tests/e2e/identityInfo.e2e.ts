@@ -17,6 +17,7 @@ const editAction = (page: Page, path: string) => view(page, path).getByRole('but
 /** Signs in, opens the My tab and its header: the personal information hub. */
 async function openHub(mobile: string): Promise<Page> {
   const page = await openSignedIn(phone, mobile)
+  await noteToasts(page)
   await page.locator('.app-tab-bar .van-tabbar-item').nth(2).click()
   await waitForPage(page, PAGES.my)
   await topPage(page).locator('.who__phone').getByText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`).waitFor()
@@ -31,10 +32,36 @@ async function openFromHub(page: Page, row: '基本信息' | '执业信息', pat
   await loaded(page, path)
 }
 
-/** The toast shows, the page stays for two seconds, then the My tab opens. */
+/**
+ * From now on the page notes, on its own (fake) clock, when each toast text comes on screen. The
+ * clock keeps running while the test does other work, so a test that measures a delay from a
+ * toast measures from this moment, not from when it saw the toast.
+ */
+async function noteToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastTimes?: [string, number][] }
+    if (w.__toastTimes) return
+    const times: [string, number][] = (w.__toastTimes = [])
+    let shown = new Set<string>()
+    new MutationObserver(() => {
+      const now = new Set([...document.querySelectorAll<HTMLElement>('.van-toast__text')].filter((el) => el.offsetParent !== null).map((el) => el.textContent?.trim() ?? ''))
+      for (const text of now) if (text && !shown.has(text)) times.push([text, Date.now()])
+      shown = now
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+}
+
+/** The toast shows, the page stays for two seconds after it, then the My tab opens. */
 async function savedThenMy(page: Page, toast: string, path: string): Promise<void> {
   await waitForToast(page, toast)
-  await page.clock.fastForward(1900)
+  const { shownAt, now } = await page.evaluate((text) => {
+    const times = (window as unknown as { __toastTimes: [string, number][] }).__toastTimes
+    return { shownAt: [...times].reverse().find(([shown]) => shown === text)?.[1], now: Date.now() }
+  }, toast)
+  expect(shownAt).toBeDefined()
+  // 1.9 s after the toast on the page's clock (the test may have spent some of it already).
+  const untilJustBefore = shownAt! + 1900 - now
+  if (untilJustBefore > 0) await page.clock.fastForward(untilJustBefore)
   expect(route(page).path).toBe(path)
   await page.clock.fastForward(200)
   await waitForPage(page, PAGES.my)
@@ -140,6 +167,7 @@ describe('base information', () => {
 
   it('rejected: a new portrait side makes the button "提交审核" and the save a submission for review', async () => {
     const page = await openSignedIn(phone, '13800000002')
+    await noteToasts(page)
     await pushPage(page, `${BASE_INFO}?status=2`)
     await waitForPage(page, BASE_INFO)
     await loaded(page, BASE_INFO)
@@ -228,6 +256,7 @@ describe('practice information', () => {
 
   it('rejected: "修改" opens edit mode, a new level is saved', async () => {
     const page = await openSignedIn(phone, '13800000002')
+    await noteToasts(page)
     await pushPage(page, `${PRACTICE_INFO}?status=2`)
     await waitForPage(page, PRACTICE_INFO)
     await loaded(page, PRACTICE_INFO)
