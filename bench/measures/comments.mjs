@@ -4,20 +4,17 @@
 // the same run the same browser scrolls the static list of ten order cards (bench/static-list)
 // as many steps, and the list's longest task is judged against it: what scrolling costs on this
 // machine right now. The page is opened by address through the test hook (window.__norvane).
-import { phoneContext } from '../lib/phone.mjs'
+import { PHONE_CPU_SLOWDOWN, phoneContext } from '../lib/phone.mjs'
 import { dev, pastLaunchScreen, signIn, topPage, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 import { longestTask, mainThread, startTrace } from '../lib/trace.mjs'
-import { staticRun } from './orders.mjs'
+import { staticRun, STUCK_AFTER, WHEEL_STEP } from './orders.mjs'
 
 const MOBILE = '13800000001'
 const ATTENDANT_ID = 1001
 const COMMENTS = 500
 const PAGE_SIZE = 10
-const CPU_SLOWDOWN = 4
-const WHEEL_STEP = 600
-/** Wheel steps in a row without a new page before the list counts as stuck. */
-const STUCK_AFTER = 400
+const CPU_SLOWDOWN = PHONE_CPU_SLOWDOWN
 /** The list's longest task against the static list's, in the same run. */
 const LONGEST_TASK_RATIO = 2
 const LIST_CALL = '/commentapi/v22/comment/page/filter'

@@ -5,7 +5,7 @@
 // task is what scrolling costs on this machine right now, so the app's longest task is judged
 // as a ratio to it as well as against the absolute 50 ms. The element count must stay bounded:
 // page 50 should cost what page 10 does.
-import { phoneContext } from '../lib/phone.mjs'
+import { PHONE_CPU_SLOWDOWN, phoneContext } from '../lib/phone.mjs'
 import { dev, pastLaunchScreen, signIn, twoFrames } from '../lib/session.mjs'
 import { median } from '../lib/stats.mjs'
 import { longestTask, mainThread, startTrace } from '../lib/trace.mjs'
@@ -14,10 +14,11 @@ const MOBILE = '13800000001'
 const PAGE_SIZE = 10
 const CHECKPOINTS = [10, 25, 50]
 const PAGES_APPENDED = CHECKPOINTS.at(-1)
-const CPU_SLOWDOWN = 4
-const WHEEL_STEP = 600
+const CPU_SLOWDOWN = PHONE_CPU_SLOWDOWN
+/** One thumb's wheel step; a list scrolled against the static list moves by the same steps. */
+export const WHEEL_STEP = 600
 /** Wheel steps in a row without a new page before the list counts as stuck. */
-const STUCK_AFTER = 400
+export const STUCK_AFTER = 400
 /** Longest task at 4× CPU, absolute. */
 const LONGEST_TASK_MS = 50
 /**
