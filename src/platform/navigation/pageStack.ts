@@ -1,5 +1,6 @@
 import { nextTick, reactive, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
 import type { NavigatorPort } from '@/platform/definitions'
+import { whenIdle } from '../whenIdle'
 import { BACK_LAYERS_KEY, backLayers, type BackLayers } from './backLayers'
 import { mirrorHistory, type HistoryMirror } from './history'
 import { createPageInstance, type HookName, type PageHooks, type PageInstance } from './pageInstance'
@@ -171,7 +172,6 @@ export function createPageStack(options: PageStackOptions): PageStack {
   function fetchLeadsTo(page: PageInstance) {
     const next = page.entry.leadsTo
     if (!next?.length || leadsToDelay < 0) return
-    const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run())
     clearTimeout(leadsToDue)
     leadsToDue = setTimeout(
       () =>
@@ -298,12 +298,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
     if (typeof target === 'string') return refuse(target)
     if (!target.entry.tab) return refuse(`"${url}" is not a tab page`)
     if (Object.keys(target.query).length) logger.warn(`[navigation] a tab page takes no arguments: "${url}"`)
-    if (!(top() === state.tabs.find((page) => page.path === target.entry.path) && state.stack.length === 1)) announceOpening({ entry: target.entry, query: {} })
+    const keptTab = () => state.tabs.find((page) => page.path === target.entry.path)
+    /** The tab is already the only page on screen: switching to it changes nothing. */
+    const aloneOnScreen = (tab: PageInstance | undefined) => !!tab && top() === tab && state.stack.length === 1
+    if (!aloneOnScreen(keptTab())) announceOpening({ entry: target.entry, query: {} })
     return enqueueUnlessSealed(`switching to "${url}"`, async () => {
-      const kept = state.tabs.find((page) => page.path === target.entry.path)
+      const kept = keptTab()
       const tab = kept ?? (await createPage({ entry: target.entry, query: {} }))
       if (!tab) return
-      if (top() === tab && state.stack.length === 1) return
+      if (aloneOnScreen(tab)) return
       for (const page of [...state.stack].reverse()) {
         if (page === tab) continue
         if (page.entry.tab) hide(page)

@@ -4,6 +4,7 @@
  * kept, so opening the viewer again (or paging back to the certificate) does no work twice.
  */
 import type { Config } from 'dompurify'
+import { whenIdle } from '@/platform/whenIdle'
 
 // Only harmless tags, no styles or handlers: the text can neither run code nor break the page's policy.
 const CONFIG: Config = { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'img', 'form', 'input'], FORBID_ATTR: ['style'] }
@@ -46,16 +47,15 @@ export async function cleanMarkup(text: string): Promise<string> {
 export function cleanAhead(texts: readonly string[]): void {
   const pending = texts.filter((text) => cleanedMarkup(text) === undefined)
   if (!pending.length) return
-  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
   const next = () => {
     const text = pending.shift()
     if (text === undefined) return
     cleanMarkup(text).then(
-      () => idle(next),
+      () => whenIdle(next, 200),
       () => undefined,
     )
   }
-  idle(next)
+  whenIdle(next, 200)
 }
 
 /** For tests: forgets every cleaned text. */
